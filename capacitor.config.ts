@@ -1,0 +1,9 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'ma.quillane.app',
+  appName: 'Quillane',
+  webDir: 'dist',
+};
+
+export default config;

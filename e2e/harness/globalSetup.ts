@@ -1,0 +1,38 @@
+import { fileURLToPath } from 'node:url';
+import { rm } from 'node:fs/promises';
+import type { TestProject } from 'vitest/node';
+import { build } from 'vite';
+import { startControlServer, startStubInternet } from './stubInternet';
+import { serveStatic } from './staticServer';
+import { e2eBuildEnv } from './buildEnv';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    internetUrl: string;
+    controlUrl: string;
+    distDir: string;
+  }
+}
+
+const root = fileURLToPath(new URL('../../', import.meta.url));
+
+/** One stub internet, one build pointed at it, one server for that build, for all browser tests. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const internet = await startStubInternet();
+  const control = await startControlServer(internet);
+  const distDir = `${root}.tmp/e2e-dist`;
+  await rm(distDir, { recursive: true, force: true });
+  Object.assign(process.env, e2eBuildEnv(internet.url));
+  await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+  const app = await serveStatic(distDir);
+  project.provide('appUrl', app.url);
+  project.provide('internetUrl', internet.url);
+  project.provide('controlUrl', control.url);
+  project.provide('distDir', distDir);
+  return async () => {
+    await app.close();
+    await control.close();
+    await internet.close();
+  };
+}

@@ -1,0 +1,87 @@
+import { Controller } from '../platform/registry';
+import { RxInt } from '../platform/observable';
+import { connectivityMonitor } from '../platform/connectivity';
+import { lookupHost, SocketError } from '../platform/hostLookup';
+import { obtainPreferences, PrefKeys } from '../platform/preferences';
+import { debugPrint } from '../platform/log';
+import { config } from '../config';
+
+/** What the editor needs from a signature pad while one is on screen. */
+export interface SignaturePadState {
+  /** The drawing as PNG bytes (an empty drawing is still an image). */
+  toPngBytes(): Promise<Uint8Array>;
+  clear(): void;
+}
+
+/** Reaches the signature pad that is attached to it, or nothing. */
+export class SignaturePadHandle {
+  private state: SignaturePadState | null = null;
+
+  get currentState(): SignaturePadState | null {
+    return this.state;
+  }
+
+  attach(state: SignaturePadState): void {
+    this.state = state;
+  }
+
+  /** Detaches only the pad that was attached, so a newer pad is never cut off by an old one. */
+  detach(state: SignaturePadState): void {
+    if (this.state === state) this.state = null;
+  }
+}
+
+export class Homecontroller extends Controller {
+  readonly signatureKey = new SignaturePadHandle();
+  readonly connectionStatus = new RxInt(0);
+  readonly connectionData = new RxInt(0);
+  _listner: { cancel: () => void } | undefined;
+
+  override async onInit(): Promise<void> {
+    const monitor = connectivityMonitor();
+    this._listner = monitor.onStatusChange((status) => {
+      if (status === 'connected') this.connectionStatus.value = 1;
+      else if (status === 'disconnected') this.connectionStatus.value = 0;
+    });
+    await super.onInit();
+  }
+
+  override onClose(): void {
+    this._listner?.cancel();
+    super.onClose();
+  }
+
+  async checkConnectionData(): Promise<void> {
+    try {
+      const addresses = await lookupHost(config.probeHost);
+      if (addresses.length > 0 && addresses[0].rawAddress.length > 0) this.connectionData.value = 1;
+    } catch (error) {
+      if (!(error instanceof SocketError)) throw error;
+      debugPrint(error.message);
+      this.connectionData.value = 0;
+    }
+  }
+
+  async saveFournisseurInfo(
+    name: string,
+    adress: string,
+    cin: string,
+    tel: string,
+    ice: string,
+    ifNumber: string,
+    tp: string,
+  ): Promise<void> {
+    const prefs = await obtainPreferences();
+    // Issued in order and not awaited: the store applies them one after another.
+    const writes = [
+      prefs.setString(PrefKeys.name, name),
+      prefs.setString(PrefKeys.adress, adress),
+      prefs.setString(PrefKeys.cin, cin),
+      prefs.setString(PrefKeys.tel, tel),
+      prefs.setString(PrefKeys.ice, ice),
+      prefs.setString(PrefKeys.if, ifNumber),
+      prefs.setString(PrefKeys.tp, tp),
+    ];
+    for (const write of writes) write.catch(() => undefined);
+  }
+}

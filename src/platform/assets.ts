@@ -1,0 +1,38 @@
+// Asset bytes, by the path the app names them with ("assets/fonts/…").
+// In the app they are fetched from the web root; Node installs a file-system loader.
+
+export type AssetLoader = (path: string) => Promise<Uint8Array>;
+
+/** The named asset does not exist or could not be read. */
+export class AssetLoadError extends Error {
+  constructor(
+    readonly path: string,
+    reason: string,
+  ) {
+    super(`cannot load asset ${path}: ${reason}`);
+    this.name = 'AssetLoadError';
+  }
+}
+
+const baseUrl: string = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
+
+const fetchLoader: AssetLoader = async (path) => {
+  let response: Response;
+  try {
+    response = await fetch(baseUrl + path.replace(/^\/+/, ''));
+  } catch (error) {
+    throw new AssetLoadError(path, error instanceof Error ? error.message : String(error));
+  }
+  if (!response.ok) throw new AssetLoadError(path, `HTTP ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+};
+
+let loader: AssetLoader = fetchLoader;
+
+export function loadAsset(path: string): Promise<Uint8Array> {
+  return loader(path);
+}
+
+export function setAssetLoader(next: AssetLoader): void {
+  loader = next;
+}

@@ -1,0 +1,132 @@
+import { Preferences } from '@capacitor/preferences';
+
+// The key-value store. Values are loaded once; reads are synchronous and see every
+// write at once, while the writes themselves reach the platform one after another.
+
+/** Where the values live: the Capacitor plugin (SharedPreferences, UserDefaults, localStorage). */
+export interface PreferencesBackend {
+  keys(): Promise<string[]>;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+const capacitorBackend: PreferencesBackend = {
+  keys: async () => (await Preferences.keys()).keys,
+  get: async (key) => (await Preferences.get({ key })).value,
+  set: (key, value) => Preferences.set({ key, value }),
+};
+
+type Stored = string | boolean;
+
+// Each value is kept as JSON so that a key keeps its type across launches.
+function decode(raw: string | null): Stored | undefined {
+  if (raw === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(raw);
+    return typeof value === 'string' || typeof value === 'boolean' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export class PreferencesStore {
+  private readonly values: Map<string, Stored>;
+  private pending: Promise<void> = Promise.resolve();
+
+  private constructor(
+    private readonly backend: PreferencesBackend,
+    values: Map<string, Stored>,
+  ) {
+    this.values = values;
+  }
+
+  static async load(backend: PreferencesBackend): Promise<PreferencesStore> {
+    const values = new Map<string, Stored>();
+    for (const key of await backend.keys()) {
+      const value = decode(await backend.get(key));
+      if (value !== undefined) values.set(key, value);
+    }
+    return new PreferencesStore(backend, values);
+  }
+
+  getString(key: string): string | undefined {
+    const value = this.values.get(key);
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  getBool(key: string): boolean | undefined {
+    const value = this.values.get(key);
+    return typeof value === 'boolean' ? value : undefined;
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.write(key, value);
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.write(key, value);
+  }
+
+  /** Resolves once every write issued so far has reached the platform. */
+  flush(): Promise<void> {
+    return this.pending;
+  }
+
+  private write(key: string, value: Stored): Promise<void> {
+    this.values.set(key, value);
+    const encoded = JSON.stringify(value);
+    // A failed write must not stop the ones issued after it.
+    const done = this.pending.then(() => this.backend.set(key, encoded));
+    this.pending = done.catch(() => undefined);
+    return done;
+  }
+}
+
+let backend: PreferencesBackend = capacitorBackend;
+let instance: Promise<PreferencesStore> | undefined;
+
+/** The one store of the application, with its values loaded. */
+export function obtainPreferences(): Promise<PreferencesStore> {
+  if (!instance) {
+    instance = PreferencesStore.load(backend);
+    // A failed load may succeed later: do not keep the failure.
+    instance.catch(() => {
+      instance = undefined;
+    });
+  }
+  return instance;
+}
+
+/** For tests and Node: use another backend and forget the loaded store. */
+export function usePreferencesBackend(next: PreferencesBackend): void {
+  backend = next;
+  instance = undefined;
+}
+
+export function memoryPreferencesBackend(initial: Record<string, string> = {}): PreferencesBackend & {
+  data: Map<string, string>;
+} {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    keys: async () => [...data.keys()],
+    get: async (key) => data.get(key) ?? null,
+    set: async (key, value) => {
+      data.set(key, value);
+    },
+  };
+}
+
+/** The ten keys of the store, as written and read by the screens and the controller. */
+export const PrefKeys = {
+  name: 'name',
+  adress: 'adress',
+  cin: 'cin',
+  tel: 'tel',
+  ice: 'ice',
+  if: 'if',
+  tp: 'tp',
+  signatureWidget: 'signature_widget',
+  reglementWidget: 'reglement_widget',
+  color: 'color',
+} as const;
