@@ -21,7 +21,8 @@ const root = fileURLToPath(new URL('../../', import.meta.url));
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const internet = await startStubInternet();
   const control = await startControlServer(internet);
-  const distDir = `${root}.tmp/e2e-dist`;
+  // One folder per run, so that runs side by side do not share a build.
+  const distDir = `${root}.tmp/e2e-dist-${process.pid}`;
   await rm(distDir, { recursive: true, force: true });
   Object.assign(process.env, e2eBuildEnv(internet.url));
   await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
@@ -34,5 +35,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
     await app.close();
     await control.close();
     await internet.close();
+    await rm(distDir, { recursive: true, force: true });
   };
 }

@@ -1,0 +1,4 @@
+/** The remote table of ad unit identifiers. */
+export class Adsmanager {
+  static async getAdsIdInServer(): Promise<void> {}
+}

@@ -1,0 +1,4 @@
+/** The banner ad of the forms. */
+export function BannerrAd() {
+  return null;
+}

@@ -1,0 +1,6 @@
+/** The interstitial ad, shared by both editors. */
+export class Fullscreenad {
+  static loadInterstitialAd(): void {}
+
+  static showAd(): void {}
+}

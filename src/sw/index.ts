@@ -1,0 +1,3 @@
+// The app's service worker: the offline app shell and push messages.
+import './cache';
+import './push';

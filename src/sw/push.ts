@@ -1,0 +1,2 @@
+// Push messages and notification taps.
+export {};
