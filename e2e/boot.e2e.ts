@@ -26,7 +26,7 @@ describe('start-up', () => {
     });
     expect(colours.scheme).toBe('light');
     expect(colours.primary.toLowerCase()).toBe('#2196f3');
-    expect(colours.background.toLowerCase()).toBe('#ffffff');
+    expect(['#fff', '#ffffff']).toContain(colours.background.toLowerCase());
     await context.close();
   });
 });
