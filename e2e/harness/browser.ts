@@ -19,7 +19,9 @@ export function findChromium(): string {
       }
     }
   }
-  throw new Error('Chromium not found on PATH (install the Debian package chromium or set QUILLANE_CHROMIUM)');
+  throw new Error(
+    'Chromium not found on PATH (install the Debian package chromium or set QUILLANE_CHROMIUM)',
+  );
 }
 
 export async function launchBrowser(): Promise<Browser> {

@@ -130,7 +130,9 @@ export async function startStubInternet(port = 0): Promise<StubInternet> {
 }
 
 /** A second server, never offline, through which the tests steer the stub internet. */
-export async function startControlServer(internet: StubInternet): Promise<{ url: string; close(): Promise<void> }> {
+export async function startControlServer(
+  internet: StubInternet,
+): Promise<{ url: string; close(): Promise<void> }> {
   const server = http.createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://control');
     const chunks: Buffer[] = [];

@@ -4,7 +4,11 @@ import { registry } from '../../src/platform/registry';
 import { captureLog } from '../../src/platform/log';
 import { ConnectivityMonitor, setConnectivityMonitorForTests } from '../../src/platform/connectivity';
 import { config } from '../../src/config';
-import { memoryPreferencesBackend, obtainPreferences, usePreferencesBackend } from '../../src/platform/preferences';
+import {
+  memoryPreferencesBackend,
+  obtainPreferences,
+  usePreferencesBackend,
+} from '../../src/platform/preferences';
 import { startStubInternet, type StubInternet } from '../../e2e/harness/stubInternet';
 
 let internet: StubInternet;
@@ -54,13 +58,16 @@ describe('checkConnectionData', () => {
     expect(log.lines[0]).toContain('Failed host lookup');
   });
 
-  it.each(['bad-body', 'http-error'] as const)('leaves the flag alone and fails on a %s answer', async (dns) => {
-    internet.state.dns = dns;
-    const controller = new Homecontroller();
-    controller.connectionData.value = 1;
-    await expect(controller.checkConnectionData()).rejects.toThrow();
-    expect(controller.connectionData.value).toBe(1);
-  });
+  it.each(['bad-body', 'http-error'] as const)(
+    'leaves the flag alone and fails on a %s answer',
+    async (dns) => {
+      internet.state.dns = dns;
+      const controller = new Homecontroller();
+      controller.connectionData.value = 1;
+      await expect(controller.checkConnectionData()).rejects.toThrow();
+      expect(controller.connectionData.value).toBe(1);
+    },
+  );
 });
 
 describe('Homecontroller in the registry', () => {
@@ -85,7 +92,9 @@ describe('Homecontroller in the registry', () => {
     vi.useFakeTimers();
     try {
       let up = true;
-      const monitor = new ConnectivityMonitor(['x'], () => (up ? Promise.resolve() : Promise.reject(new Error())));
+      const monitor = new ConnectivityMonitor(['x'], () =>
+        up ? Promise.resolve() : Promise.reject(new Error()),
+      );
       setConnectivityMonitorForTests(monitor);
       const controller = registry.put(new Homecontroller(), { permanent: true });
       await vi.advanceTimersByTimeAsync(0);
