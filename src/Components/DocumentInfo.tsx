@@ -1,0 +1,86 @@
+import { useRef, useState } from 'react';
+import { IonDatetime, IonIcon, IonModal } from '@ionic/react';
+import { checkmark, close } from 'ionicons/icons';
+import type { TextHolder } from '../platform/observable';
+import { Mytextfield } from '../Widgets/InputText';
+import { NO_PASTE, writeText } from '../Widgets/boundInput';
+import './sections.css';
+
+/** Year-month-day of a local date, as the date field holds it. */
+export function dayText(date: Date): string {
+  const pad = (n: number, width: number) => String(n).padStart(width, '0');
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
+/** Today, read each time the field is drawn. */
+export function todayText(): string {
+  return dayText(new Date());
+}
+
+// The picker's default year range ends at the current year.
+const LATEST_DAY = '2199-12-31';
+
+interface DocumentinfoProps {
+  numero: TextHolder;
+  date: TextHolder;
+  dateLabel: string;
+  numberLabel: string;
+  pickerTitle: string;
+}
+
+/** The document number and date; the date comes from a wheel picker on a bottom sheet. */
+export function Documentinfo({ numero, date, dateLabel, numberLabel, pickerTitle }: DocumentinfoProps) {
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const datetime = useRef<HTMLIonDatetimeElement>(null);
+
+  const confirm = () => {
+    // The wheels hold local parts ("2025-01-05T..."); unmoved wheels mean today.
+    const picked = datetime.current?.value;
+    const text = typeof picked === 'string' && picked.length >= 10 ? picked.slice(0, 10) : todayText();
+    writeText(date, text);
+    setPickerOpen(false);
+  };
+
+  return (
+    <section className="qs-card" aria-label="Document">
+      <div className="qs-label-row">
+        <span className="qs-label">{` ${numberLabel}`}</span>
+        <span className="qs-flex" />
+        <span style={{ width: '9cqw' }} />
+        <span className="qs-label">{dateLabel}</span>
+        <span className="qs-flex" />
+      </div>
+      <div className="qs-pair">
+        <Mytextfield hint="22#### " keyboard="streetAddress" holder={numero} label={numberLabel} />
+        <Mytextfield
+          hint={todayText()}
+          keyboard="none"
+          holder={date}
+          menu={NO_PASTE}
+          label={dateLabel}
+          onTap={() => setPickerOpen(true)}
+        />
+      </div>
+      <IonModal
+        className="qs-date-sheet"
+        isOpen={pickerOpen}
+        breakpoints={[0, 1]}
+        initialBreakpoint={1}
+        onDidDismiss={() => setPickerOpen(false)}
+      >
+        <div className="qs-date-sheet-body" role="dialog" aria-label={pickerTitle}>
+          <div className="qs-date-sheet-top">
+            <span className="qs-date-sheet-title">{pickerTitle}</span>
+            <button type="button" className="qs-icon-button" aria-label="Fermer" onClick={() => setPickerOpen(false)}>
+              <IonIcon icon={close} aria-hidden="true" />
+            </button>
+          </div>
+          <IonDatetime ref={datetime} presentation="date" preferWheel locale="en-CA" max={LATEST_DAY} />
+          <button type="button" className="qs-icon-button qs-confirm" aria-label="Valider" onClick={confirm}>
+            <IonIcon icon={checkmark} aria-hidden="true" />
+          </button>
+        </div>
+      </IonModal>
+    </section>
+  );
+}

@@ -1,0 +1,13 @@
+import type { TextHolder } from '../platform/observable';
+import { Mytextfield } from '../Widgets/InputText';
+import './sections.css';
+
+/** The payment terms, one free-text field. */
+export function Reglement({ reglement }: { reglement: TextHolder }) {
+  return (
+    <section className="qs-card" aria-label="Réglement">
+      <div className="qs-title">{' Réglement '}</div>
+      <Mytextfield hint="Votre Réglement" keyboard="text" holder={reglement} />
+    </section>
+  );
+}

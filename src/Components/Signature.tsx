@@ -1,0 +1,71 @@
+import { useEffect, useRef } from 'react';
+import SignaturePad from 'signature_pad';
+import type { SignaturePadHandle, SignaturePadState } from '../Controllers/HomeController';
+import './sections.css';
+
+const PAD_HEIGHT = 250;
+
+function dataUrlBytes(dataUrl: string): Uint8Array {
+  const comma = dataUrl.indexOf(',');
+  const binary = atob(dataUrl.slice(comma + 1));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** A pad to sign with a finger, reachable through the handle while it is on screen. */
+export function Signature({ signatureKey }: { signatureKey: SignaturePadHandle }) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const pad = new SignaturePad(canvas, {
+      minWidth: 0.8,
+      maxWidth: 5,
+      penColor: 'black',
+      backgroundColor: 'rgba(0,0,0,0)',
+    });
+    let sizedWidth = 0;
+    // A page is 0 wide while it slides in, and the form is 0 wide while hidden: size the
+    // canvas only once it has a real width, and keep the strokes when it changes.
+    const fit = () => {
+      const width = canvas.offsetWidth;
+      if (width === 0 || width === sizedWidth) return;
+      sizedWidth = width;
+      const ratio = Math.max(window.devicePixelRatio || 1, 1);
+      const strokes = pad.toData();
+      canvas.width = Math.round(width * ratio);
+      canvas.height = Math.round(PAD_HEIGHT * ratio);
+      canvas.getContext('2d')?.scale(ratio, ratio);
+      pad.clear();
+      pad.fromData(strokes);
+    };
+    const observer = new ResizeObserver(fit);
+    observer.observe(canvas);
+    fit();
+    const state: SignaturePadState = {
+      toPngBytes: async () => {
+        fit();
+        return dataUrlBytes(pad.toDataURL('image/png'));
+      },
+      clear: () => pad.clear(),
+    };
+    signatureKey.attach(state);
+    return () => {
+      signatureKey.detach(state);
+      observer.disconnect();
+      pad.off();
+    };
+  }, [signatureKey]);
+
+  return (
+    <section className="qs-card qs-signature" aria-label="Signature">
+      <div className="qs-title">{' Signature'}</div>
+      <canvas ref={canvasRef} className="qs-pad" aria-label="Zone de signature" />
+      <button type="button" className="qs-green-button" onClick={() => signatureKey.currentState?.clear()}>
+        {' Clear'}
+      </button>
+    </section>
+  );
+}

@@ -1,0 +1,21 @@
+import { EmptyItemListError, InvalidItemLineError } from '../Pdf/errors';
+
+/** What the user reads when a document could not be made: what to fix, and where. */
+export function describeDownloadFailure(error: unknown): string {
+  if (error instanceof EmptyItemListError) {
+    return 'Ajoutez au moins une ligne d’article (bouton +) avant de télécharger le document.';
+  }
+  if (error instanceof InvalidItemLineError) {
+    const where = `Ligne ${error.line}`;
+    const empty = error.text.trim() === '';
+    if (error.field === 'quantity') {
+      return empty
+        ? `${where} : la quantité est vide ; saisissez un nombre entier (ex. 3).`
+        : `${where} : la quantité « ${error.text} » doit être un nombre entier.`;
+    }
+    return empty
+      ? `${where} : le prix unité est vide ; saisissez un nombre (ex. 12.50).`
+      : `${where} : le prix unité « ${error.text} » doit être un nombre, avec un point pour les décimales (ex. 12.50).`;
+  }
+  return 'Le document n’a pas pu être créé. Veuillez réessayer.';
+}
