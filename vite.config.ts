@@ -1,5 +1,7 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const swEntry = fileURLToPath(new URL('./src/sw/index.ts', import.meta.url));
@@ -10,11 +12,16 @@ const swEntry = fileURLToPath(new URL('./src/sw/index.ts', import.meta.url));
  */
 function serviceWorker(): Plugin {
   let files: string[] = [];
+  let publicDir = '';
   return {
     name: 'quillane-service-worker',
     apply: 'build',
+    configResolved(resolved) {
+      publicDir = resolved.publicDir;
+    },
     generateBundle(_options, bundle) {
-      files = Object.keys(bundle);
+      // The public folder (fonts, animations, images, icons) is copied beside the bundle.
+      files = [...new Set([...Object.keys(bundle), 'index.html', ...listFiles(publicDir)])];
     },
     async writeBundle(options) {
       await build({
@@ -34,8 +41,95 @@ function serviceWorker(): Plugin {
   };
 }
 
+/** Every file under `dir`, as slash-separated paths relative to it. */
+function listFiles(dir: string): string[] {
+  if (!dir) return [];
+  try {
+    return readdirSync(dir, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)).split(path.sep).join('/'));
+  } catch {
+    return [];
+  }
+}
+
+type AppConfig = typeof import('./src/config');
+
+/** The origins the app talks to besides its own: every endpoint of src/config.ts. */
+export function endpointOrigins({ config, adsConfig, pushConfig }: AppConfig): string[] {
+  const urls = [
+    config.dnsUrl,
+    ...config.probeUrls,
+    adsConfig.sheetUrl || `https://${adsConfig.sheetHost}/`,
+    pushConfig.subscribeUrl,
+  ];
+  const origins = new Set<string>();
+  for (const url of urls) {
+    try {
+      const { protocol, origin } = new URL(url);
+      if (protocol === 'https:' || protocol === 'http:') origins.add(origin);
+    } catch {
+      // an empty or malformed setting opens nothing
+    }
+  }
+  return [...origins];
+}
+
+export function contentSecurityPolicy(origins: readonly string[]): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Ionic and the animation player set inline styles.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src ${["'self'", ...origins].join(' ')}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+/**
+ * The built page's Content-Security-Policy, made from the same settings (and environment) as
+ * the build itself, so that a build pointed at other endpoints allows exactly those.
+ */
+function securityPolicy(): Plugin {
+  let root = '';
+  let mode = 'production';
+  let envDir: string | false = '';
+  return {
+    name: 'quillane-security-policy',
+    apply: 'build',
+    configResolved(resolved) {
+      root = resolved.root;
+      mode = resolved.mode;
+      envDir = resolved.envDir;
+    },
+    async transformIndexHtml() {
+      const { module } = await runnerImport<AppConfig>(path.join(root, 'src/config.ts'), {
+        configFile: false,
+        root,
+        mode,
+        envDir,
+        envPrefix: 'QUILLANE_',
+        logLevel: 'warn',
+      });
+      return [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(endpointOrigins(module)) },
+          injectTo: 'head-prepend',
+        },
+      ];
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), serviceWorker()],
+  plugins: [react(), serviceWorker(), securityPolicy()],
   envPrefix: 'QUILLANE_',
   build: {
     outDir: 'dist',

@@ -1,11 +1,113 @@
-import { IonContent, IonPage } from '@ionic/react';
+import type { ReactElement } from 'react';
+import { IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react';
+import { arrowForward } from 'ionicons/icons';
+import { Type } from '../../Models/Type';
+import { FadeAnimation } from '../../Animations/FadeAnimation';
+import { LottieView } from '../../Animations/LottieView';
+import { push } from '../../platform/navigation';
+import { useRedraw } from '../../platform/redraw';
+import { BonLivraison } from '../BL/BonLivraison';
+import { Setting } from '../Settings/Setting';
+import './choix.css';
+
+/** The tiles, in display order; kept for the whole run. */
+export const typeTemplates: readonly Type[] = Object.freeze([
+  new Type('Facture', 'assets/lotties/facture.json'),
+  new Type('Devis', 'assets/lotties/facture.json'),
+  new Type('Bon Livraison', 'assets/lotties/facture.json'),
+  new Type('Settings', 'assets/lotties/settings.json'),
+]);
+
+/** Index of the selected tile in `typeTemplates`, or -1; survives leaving the chooser. */
+export let selectedService = -1;
+
+// The editors bring the PDF writer and the signature pad with them: fetched on first use.
+const loadFacture = () => import('../Facture/Facture').then((unit) => unit.Facture);
+const loadDevis = () => import('../Devis/Devis').then((unit) => unit.Devis);
+
+/** The screen each tile opens, made anew on every press. */
+const screens: readonly (() => Promise<() => ReactElement>)[] = [
+  async () => {
+    const Facture = await loadFacture();
+    return () => <Facture />;
+  },
+  async () => {
+    const Devis = await loadDevis();
+    return () => <Devis />;
+  },
+  async () => () => <BonLivraison />,
+  async () => () => <Setting />,
+];
+
+/** Opens the screen of the selected tile on top of the chooser; with none selected, nothing. */
+export async function openSelected(index: number): Promise<void> {
+  const screen = screens[index];
+  if (!screen) return;
+  await push(await screen());
+}
 
 /** The model chooser. */
 export function Typetemplates() {
+  const redraw = useRedraw();
+
+  function onTileTap(index: number): void {
+    redraw(() => {
+      selectedService = selectedService === index ? -1 : index;
+    });
+    // Warm the editor's code while the user reaches for the forward button.
+    if (selectedService === 0) void loadFacture();
+    if (selectedService === 1) void loadDevis();
+  }
+
+  // Called as a function for each tile, never mounted as a component of its own.
+  // oxlint-disable-next-line react/no-unstable-nested-components
+  function TemplateType(animationAsset: string, title: string, index: number) {
+    const selected = selectedService === index;
+    const small = animationAsset === 'assets/lotties/settings.json';
+    return (
+      <button
+        type="button"
+        className={`template-type${selected ? ' template-type-selected' : ''}`}
+        data-tile={title}
+        aria-pressed={selected}
+        onClick={() => onTileTap(index)}
+      >
+        <LottieView
+          path={animationAsset}
+          loop
+          className={small ? 'template-type-animation template-type-animation-small' : 'template-type-animation'}
+        />
+        <span className="template-type-title">{title}</span>
+      </button>
+    );
+  }
+
   return (
     <IonPage>
-      <IonContent>
-        <h1>Sélectionner Votre Model !</h1>
+      <IonContent className="choix-screen">
+        <header className="choix-header">
+          <div className="choix-gap-top" />
+          <img className="choix-logo" src="assets/images/ql_logo.jpg" alt="Quillane" />
+          <FadeAnimation delay={1.2} className="choix-heading-box">
+            <h1 className="choix-heading">Sélectionner Votre Model !</h1>
+          </FadeAnimation>
+        </header>
+        <div className="choix-body">
+          <div className="choix-grid">
+            {typeTemplates.map((type, index) => (
+              <FadeAnimation key={type.title} delay={(1 + index) / 4}>
+                {TemplateType(type.animationAsset, type.title, index)}
+              </FadeAnimation>
+            ))}
+          </div>
+        </div>
+        {selectedService >= 0 && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonFabButton className="choix-forward" aria-label="Continuer" onClick={() => void openSelected(selectedService)}>
+              <IonIcon icon={arrowForward} aria-hidden="true" />
+            </IonFabButton>
+          </IonFab>
+        )}
       </IonContent>
     </IonPage>
   );

@@ -1,0 +1,25 @@
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { BackArrow } from '../Home/BackArrow';
+import './bonlivraison.css';
+
+/** The delivery note, announced but not made yet. */
+export function BonLivraison() {
+  return (
+    <IonPage className="bl-screen">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <BackArrow />
+          <IonTitle>BON LIVRAISON</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="bl-body">
+          <p className="bl-notice">Coming soon</p>
+          <p className="bl-notice" lang="ar" dir="rtl">
+            قريبا
+          </p>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,116 @@
+import { useEffect, useState } from 'react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { obtainPreferences, PrefKeys } from '../../platform/preferences';
+import { useRedraw, type Redraw } from '../../platform/redraw';
+import { BackArrow } from '../Home/BackArrow';
+import { OnOffSwitch } from './OnOffSwitch';
+import './setting.css';
+
+/** The screen's three values: what the switches show and the colour choice. */
+export class SettingState {
+  signature = true;
+  reglement = true;
+  color = '#D2D2D2';
+
+  setFlag(flag: 'signature' | 'reglement', value: boolean): void {
+    this[flag] = value;
+  }
+
+  setColor(color: string): void {
+    this.color = color;
+  }
+}
+
+/** Reads the three keys; a missing flag is on, a missing colour "#D2D2D2". */
+export async function getAllSettings(state: SettingState, redraw: Redraw): Promise<void> {
+  const store = await obtainPreferences();
+  redraw(() => {
+    state.signature = store.getBool(PrefKeys.signatureWidget) ?? true;
+    state.reglement = store.getBool(PrefKeys.reglementWidget) ?? true;
+    state.color = store.getString(PrefKeys.color) ?? '#D2D2D2';
+  });
+}
+
+/** Writes all three keys from the current values, every time, without waiting for the writes. */
+export async function saveSetting(state: SettingState, redraw: Redraw): Promise<void> {
+  const store = await obtainPreferences();
+  redraw(() => {
+    void store.setBool(PrefKeys.signatureWidget, state.signature);
+    void store.setBool(PrefKeys.reglementWidget, state.reglement);
+    void store.setString(PrefKeys.color, state.color);
+  });
+}
+
+/** The swatches in display order: what each one stores, its paint and its name for the ear. */
+export const swatches = [
+  { color: 'red', paint: '#D31E0B', label: 'Rouge' },
+  { color: 'grey', paint: '#A6A6A6', label: 'Gris' },
+  { color: 'blue', paint: '#0D75BE', label: 'Bleu' },
+  { color: 'green', paint: '#6ABE96', label: 'Vert' },
+] as const;
+
+/** The display settings: accent colour of the PDF and the two optional editor sections. */
+export function Setting() {
+  const redraw = useRedraw();
+  // Changed in place and followed by a redraw, like the other screens' state.
+  const [state] = useState(() => new SettingState());
+
+  useEffect(() => {
+    void getAllSettings(state, redraw);
+  }, [state, redraw]);
+
+  function toggle(flag: 'signature' | 'reglement', value: boolean): void {
+    redraw(() => state.setFlag(flag, value));
+    void saveSetting(state, redraw);
+  }
+
+  function pick(color: string): void {
+    // No mark shows the choice: only the stored value changes.
+    state.setColor(color);
+    void saveSetting(state, redraw);
+  }
+
+  return (
+    <IonPage className="setting-screen">
+      <IonHeader>
+        <IonToolbar>
+          <BackArrow />
+          <IonTitle>Settings</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="setting-card">
+          <div className="setting-gap-3" />
+          <span className="setting-label">Couleur :</span>
+          <div className="setting-gap-2" />
+          <div className="setting-swatches">
+            {swatches.map((swatch) => (
+              <div className="setting-swatch-cell" key={swatch.color}>
+                <button
+                  type="button"
+                  className="setting-swatch"
+                  style={{ background: swatch.paint }}
+                  aria-label={swatch.label}
+                  onClick={() => pick(swatch.color)}
+                />
+                <div className="setting-swatch-blank" />
+              </div>
+            ))}
+          </div>
+          <div className="setting-gap-2" />
+          <span className="setting-label" id="setting-signature">
+            Signature :
+          </span>
+          <div className="setting-gap-1" />
+          <OnOffSwitch labelledBy="setting-signature" value={state.signature} onToggle={(value) => toggle('signature', value)} />
+          <div className="setting-gap-2" />
+          <span className="setting-label" id="setting-reglement">
+            Réglement :
+          </span>
+          <div className="setting-gap-1" />
+          <OnOffSwitch labelledBy="setting-reglement" value={state.reglement} onToggle={(value) => toggle('reglement', value)} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
