@@ -97,7 +97,7 @@ export class TestAdNetwork implements AdNetwork {
   readonly platform = 'web' as const;
   readonly behaviour: TestAdBehaviour;
   /** Every load asked of this network, in order, for tests and the curious. */
-  readonly requests: { format: AdFormat; adUnitId: string }[] = [];
+  readonly requests: { format: AdFormat; adUnitId: string; at: number }[] = [];
 
   constructor(behaviour: Partial<TestAdBehaviour> = {}) {
     const defaults = defaultTestAdBehaviour();
@@ -131,7 +131,7 @@ export class TestAdNetwork implements AdNetwork {
 
   /** Reports the outcome of one load after the latency; `alive` lets a freed ad stay silent. */
   settle(format: AdFormat, adUnitId: string, report: (error?: AdError) => void, alive: () => boolean = () => true): void {
-    this.requests.push({ format, adUnitId });
+    this.requests.push({ format, adUnitId, at: Date.now() });
     const failures = this.behaviour.failures;
     const fails = failures[format] > 0;
     if (fails) failures[format] -= 1;
