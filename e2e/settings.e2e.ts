@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { internet, launchBrowser, newPhone } from './harness/browser';
+import { openApp, openFromHome, openFromChooser } from './harness/app';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const screenshots = process.env.QUILLANE_SCREENSHOTS;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => browser?.close());
+beforeEach(async () => {
+  await internet.reset();
+  await context?.close();
+  ({ context, page } = await newPhone(browser));
+});
+
+const settingsKeys = ['signature_widget', 'reglement_widget', 'color'];
+
+/** What the web preferences store holds under the three display keys (absent keys left out). */
+async function stored(): Promise<Record<string, unknown>> {
+  return page.evaluate((keys) => {
+    const out: Record<string, unknown> = {};
+    for (const key of keys) {
+      const raw = localStorage.getItem(`CapacitorStorage.${key}`);
+      if (raw !== null) out[key] = JSON.parse(raw);
+    }
+    return out;
+  }, settingsKeys);
+}
+
+const switchOf = (label: string) => page.getByRole('switch', { name: label });
+
+async function switchState(label: string) {
+  const element = switchOf(label);
+  return { checked: await element.getAttribute('aria-checked'), text: (await element.innerText()).trim() };
+}
+
+async function openSettings(): Promise<void> {
+  await openApp(page);
+  await openFromHome(page, 'Settings');
+  await page.getByText('Couleur :').waitFor();
+}
+
+async function reopenSettings(): Promise<void> {
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page').length === 1);
+  await openFromChooser(page, 'Settings');
+  await page.getByText('Couleur :').waitFor();
+}
+
+describe('settings screen', () => {
+  it('on a fresh installation shows both switches on and writes nothing by being looked at', async () => {
+    await openSettings();
+    expect(await switchState('Signature :')).toEqual({ checked: 'true', text: 'On' });
+    expect(await switchState('Réglement :')).toEqual({ checked: 'true', text: 'On' });
+    const look = await page.evaluate(() => {
+      const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
+      const track = document.querySelector<HTMLElement>('[role="switch"]')!;
+      const knob = track.querySelector<HTMLElement>('.on-off-switch-knob')!;
+      const card = document.querySelector('.setting-card')!.getBoundingClientRect();
+      const frame = document.getElementById('app-frame')!.getBoundingClientRect();
+      return {
+        track: [track.offsetWidth, track.offsetHeight],
+        knob: [knob.offsetWidth, knob.offsetHeight],
+        trackColour: getComputedStyle(track).backgroundColor,
+        slide: getComputedStyle(knob).transitionDuration,
+        swatches: [...document.querySelectorAll<HTMLElement>('.setting-swatch')].map((s) => [
+          s.getAttribute('aria-label'),
+          getComputedStyle(s).backgroundColor,
+          s.offsetWidth,
+        ]),
+        background: style('.setting-screen ion-content').getPropertyValue('--background').trim(),
+        cardLeft: card.left / frame.width,
+        radius: style('.setting-card').borderTopLeftRadius,
+      };
+    });
+    expect(look).toMatchObject({
+      track: [70, 35],
+      knob: [25, 25],
+      trackColour: 'rgb(76, 155, 4)',
+      slide: '0.2s',
+      background: '#ececec',
+      radius: '20px',
+    });
+    expect(look.cardLeft).toBeCloseTo(0.04, 2);
+    expect(look.swatches).toEqual([
+      ['Rouge', 'rgb(211, 30, 11)', 35],
+      ['Gris', 'rgb(166, 166, 166)', 35],
+      ['Bleu', 'rgb(13, 117, 190)', 35],
+      ['Vert', 'rgb(106, 190, 150)', 35],
+    ]);
+    await page.waitForTimeout(600); // the page transition, for the picture only
+    if (screenshots) await page.screenshot({ path: `${screenshots}/settings.png` });
+    expect(await stored()).toEqual({});
+  });
+
+  it('one toggle off and on again writes all three keys, the colour still "#D2D2D2"', async () => {
+    await openSettings();
+    await switchOf('Signature :').click();
+    expect(await switchState('Signature :')).toEqual({ checked: 'false', text: 'Off' });
+    await expect.poll(stored).toEqual({ signature_widget: false, reglement_widget: true, color: '#D2D2D2' });
+    await switchOf('Signature :').click();
+    await expect.poll(stored).toEqual({ signature_widget: true, reglement_widget: true, color: '#D2D2D2' });
+    if (screenshots) await page.screenshot({ path: `${screenshots}/settings-toggled.png` });
+  });
+
+  it.each([
+    { swatch: 'Bleu', color: 'blue' },
+    { swatch: 'Gris', color: 'grey' },
+    { swatch: 'Vert', color: 'green' },
+    { swatch: 'Rouge', color: 'red' },
+  ])('the $swatch swatch stores "$color" with the two current flags', async ({ swatch, color }) => {
+    await openSettings();
+    await switchOf('Réglement :').click();
+    await page.getByRole('button', { name: swatch }).click();
+    await expect.poll(stored).toEqual({ signature_widget: true, reglement_widget: false, color });
+    // Nothing on the screen tells the colour; the stored values come back on reopening.
+    await reopenSettings();
+    expect(await switchState('Réglement :')).toEqual({ checked: 'false', text: 'Off' });
+    expect(await switchState('Signature :')).toEqual({ checked: 'true', text: 'On' });
+    await switchOf('Signature :').click();
+    await expect.poll(stored).toEqual({ signature_widget: false, reglement_widget: false, color });
+  });
+
+  it('values survive a restart of the app', async () => {
+    await openSettings();
+    await page.getByRole('button', { name: 'Vert' }).click();
+    await switchOf('Signature :').click();
+    await expect.poll(stored).toEqual({ signature_widget: false, reglement_widget: true, color: 'green' });
+    await page.reload();
+    await page.getByRole('button', { name: 'Commencer' }).waitFor();
+    await openFromHome(page, 'Settings');
+    await page.getByText('Couleur :').waitFor();
+    await expect.poll(() => switchState('Signature :')).toEqual({ checked: 'false', text: 'Off' });
+  });
+});
