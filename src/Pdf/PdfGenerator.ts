@@ -1,4 +1,22 @@
+import { PDFDocument } from '@cantoo/pdf-lib';
 import type { FactureModel } from '../Models/FactureModel';
+import { AssetLoadError, loadAsset } from '../platform/assets';
+import { files } from '../platform/files';
+import { computeTotals, lineAmount, numberText, type Totals } from './amounts';
+import { parseAccent } from './colour';
+import { ComposedDocument, embedImage } from './document';
+import { DocumentSaveError, InvalidSignatureError } from './errors';
+import { Box, Gap } from './layout/box';
+import { mm, type Element } from './layout/element';
+import { Column, Row } from './layout/flex';
+import { FontFace } from './layout/font';
+import { Picture } from './layout/image';
+import { layoutPages, type PageFormat } from './layout/multipage';
+import type { PlacedImage } from './layout/painter';
+import { Rule } from './layout/rule';
+import { black, rgb, white, type Colour, type TextStyle, type Theme } from './layout/style';
+import { Table } from './layout/table';
+import { Text } from './layout/text';
 
 /** A saved document: its full path in the documents folder and its file name. */
 export interface SavedFile {
@@ -11,13 +29,283 @@ export interface OpenResult {
   message: string;
 }
 
+export { ComposedDocument } from './document';
+
+const fontAssets = [
+  'assets/fonts/Montserrat-Regular.ttf',
+  'assets/fonts/Montserrat-Bold.ttf',
+  'assets/fonts/Montserrat-Italic.ttf',
+  'assets/fonts/Montserrat-BlackItalic.ttf',
+] as const;
+const logoAsset = 'assets/images/QL.png';
+
+export const a4: PageFormat = {
+  width: mm(210),
+  height: mm(297),
+  marginLeft: mm(18),
+  marginTop: mm(12),
+  marginRight: mm(18),
+  marginBottom: mm(8),
+};
+const contentWidth = a4.width - a4.marginLeft - a4.marginRight;
+
+const exemptionRed = rgb(244, 67, 54);
+const exemptionMention =
+  'Montant en dirhams exonéré de la TVA ( Art 91 - || - 1° du Code Général Des Impôts ) ';
+
+/** The local calendar date as YYYY-MM-DD. */
+export function localIsoDate(at: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${String(at.getFullYear()).padStart(4, '0')}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+}
+
+/** What one generation shares between its page callbacks. */
+interface Generation {
+  record: FactureModel;
+  colourText: string;
+  accent: Colour;
+  logo: PlacedImage;
+  signature: PlacedImage | undefined;
+  totals: Totals;
+  fallbackNumber: number;
+}
+
 /** Turns a document record into an A4 PDF in the documents folder. */
 export class GeneratePdf {
-  static async generate(_record: FactureModel, _colour: string): Promise<SavedFile> {
-    throw new Error('PDF generation is not built yet');
+  static async generate(record: FactureModel, colour: string): Promise<SavedFile> {
+    // Each face is loaded and checked before the next one starts.
+    const faces: FontFace[] = [];
+    for (const path of fontAssets) faces.push(FontFace.parse(await loadAsset(path), path));
+    const [base, bold, italic, boldItalic] = faces;
+    const theme: Theme = { base, bold, italic, boldItalic, fontSize: 12 };
+    const logoBytes = await loadAsset(logoAsset);
+
+    // A bad item line stops everything here, before any page exists.
+    const totals = computeTotals(record.items, record.tva);
+    const fallbackNumber = Math.floor(Math.random() * 1000);
+    const accent = parseAccent(colour);
+
+    const pdf = await PDFDocument.create({ updateMetadata: false });
+    let logo: PlacedImage;
+    try {
+      logo = await embedImage(pdf, logoBytes);
+    } catch (error) {
+      throw new AssetLoadError(logoAsset, error instanceof Error ? error.message : String(error));
+    }
+    let signature: PlacedImage | undefined;
+    if (record.signature) {
+      try {
+        signature = await embedImage(pdf, record.signature);
+      } catch (error) {
+        throw new InvalidSignatureError(error instanceof Error ? error.message : String(error));
+      }
+    }
+
+    const generation: Generation = {
+      record,
+      colourText: colour,
+      accent,
+      logo,
+      signature,
+      totals,
+      fallbackNumber,
+    };
+    const pages = layoutPages(
+      {
+        format: a4,
+        header: () => header(generation),
+        footer: () => footer(generation),
+        body: body(generation),
+      },
+      { theme },
+    );
+
+    const name = `${record.documentType}-${localIsoDate(new Date())}.pdf`;
+    return GeneratePdf.saveDocument(name, new ComposedDocument(pdf, pages, a4, faces));
   }
 
-  static async openFile(_file: SavedFile): Promise<OpenResult> {
-    return { type: 'error', message: 'not built yet' };
+  /** The footer's text style: 8 pt bold, the rest from the theme. */
+  static mystyle(): TextStyle {
+    return { size: 8, bold: true };
+  }
+
+  /** A client-block row: the label in 9 pt bold, then the value in capitals, 10 pt, on one line. */
+  static _infoRow(label: string, value: string): Element {
+    return new Row([new Text(label, { size: 9, bold: true }), new Text(value.toUpperCase(), { size: 10 })], {
+      mainAxisAlignment: 'start',
+      crossAxisAlignment: 'center',
+      mainAxisSize: 'min',
+    });
+  }
+
+  /**
+   * Serialises the document and writes it as `name` in the documents folder. The bytes go
+   * to a temporary file first, moved over the final name, so a failed write leaves any
+   * earlier file of that name whole.
+   */
+  static async saveDocument(name: string, doc: ComposedDocument): Promise<SavedFile> {
+    const service = await files();
+    const { path: folder } = await service.getDocumentsFolder();
+    const path = `${folder}/${name}`;
+    const bytes = await doc.save();
+    const temporary = `${folder}/.${name}.${Math.random().toString(36).slice(2, 10)}.part`;
+    try {
+      await service.writeFile({ path: temporary, data: bytes });
+      await service.rename({ from: temporary, to: path });
+    } catch (error) {
+      await service.deleteFile({ path: temporary }).catch(() => {});
+      throw new DocumentSaveError(path, { cause: error });
+    }
+    return { path, name };
+  }
+
+  /** Asks the platform to show the file; the answer says whether it could. */
+  static async openFile(file: SavedFile): Promise<OpenResult> {
+    const service = await files();
+    return service.openFile({ path: file.path });
   }
 }
+
+function header({ record, colourText, accent, logo, fallbackNumber }: Generation): Element {
+  const bold: TextStyle = { bold: true };
+  const title = new Box(
+    new Text(record.documentType, { size: 20, bold: true, colour: colourText === '#0D75BE' ? white : black }),
+    { padding: { left: 35, top: 10, right: 35, bottom: 10 }, fill: accent },
+  );
+  // Read each time a header is built: a page laid out after midnight says so.
+  const date = record.date === '' ? localIsoDate(new Date()) : record.date;
+  const band = new Row(
+    [
+      new Box(new Picture(logo), { width: mm(50), height: mm(40), alignment: 'center' }),
+      new Column([title, Gap.vertical(mm(2)), new Text('Le ' + date, bold)], {
+        crossAxisAlignment: 'center',
+        mainAxisSize: 'min',
+      }),
+    ],
+    { mainAxisAlignment: 'spaceBetween', crossAxisAlignment: 'center' },
+  );
+  const number = record.numero === '' ? `220${fallbackNumber}` : record.numero;
+
+  const client: Element[] = [Gap.vertical(mm(2)), new Text(record.clientName.toUpperCase(), bold)];
+  const rows: [string, string][] = [
+    ['Adresse : ', record.clientAdress],
+    ['Ville : ', record.clientCity],
+    ['Télphone : ', record.clientPhone],
+    ['Ice : ', record.clientIce],
+  ];
+  for (const [label, value] of rows) if (value !== '') client.push(GeneratePdf._infoRow(label, value));
+
+  return new Column(
+    [
+      band,
+      Gap.vertical(mm(7)),
+      new Text(`${record.documentType} N° : ${number} `, bold),
+      Gap.vertical(mm(8)),
+      new Box(new Column(client, { crossAxisAlignment: 'start', mainAxisSize: 'min' }), {
+        padding: { left: 15, top: 10, right: 15, bottom: 12 },
+        expandWidth: true,
+      }),
+      Gap.vertical(mm(10)),
+    ],
+    { crossAxisAlignment: 'center', mainAxisSize: 'min' },
+  );
+}
+
+function body({ record, colourText, accent, totals }: Generation): (Element | Table | Column)[] {
+  const headerStyle: TextStyle = { bold: true, colour: colourText === '#D2D2D2' ? black : white };
+  const table = new Table(
+    ['Désignation', 'Quantité', 'Prix', 'Total'].map((title) => new Text(title, headerStyle)),
+    record.items.map((item, index) => [
+      new Text(item.designation.text),
+      new Text(item.quantity.text),
+      new Text(item.unitPrice.text),
+      // Read again from the texts, as the totals were.
+      new Text(numberText(lineAmount(item, index + 1))),
+    ]),
+    { cellPadding: 5, minRowHeight: 20, headerFill: accent },
+  );
+
+  const bold: TextStyle = { bold: true };
+  const line = (children: Element[]) =>
+    new Row(children, { mainAxisAlignment: 'end', crossAxisAlignment: 'start' });
+  const exempt = record.tva === 0;
+  const lines: Element[] = [
+    line([
+      ...(exempt ? [new Text(exemptionMention, { size: 6, bold: true, colour: exemptionRed })] : []),
+      Gap.horizontal(mm(10)),
+      new Text('TOTAL H.T :', bold),
+      Gap.horizontal(mm(20)),
+      new Text(numberText(totals.ht) + ' Dhs', bold),
+    ]),
+    Gap.vertical(mm(2)),
+  ];
+  if (!exempt) {
+    lines.push(
+      line([
+        new Text(`T.V.A ${record.tva}% : `, bold),
+        Gap.horizontal(record.tva === 1 || record.tva === 2 ? mm(25) : mm(22)),
+        new Text(numberText(totals.tva) + ' Dhs', bold),
+      ]),
+    );
+  }
+  lines.push(
+    Gap.vertical(mm(2)),
+    line([new Rule({ thickness: 1, strip: 16, length: exempt ? mm(67) : mm(70) })]),
+    line([
+      Gap.horizontal(mm(10)),
+      new Text('TOTAL T.T.C : ', bold),
+      Gap.horizontal(mm(17)),
+      new Text(numberText(totals.ttc) + ' Dhs', bold),
+    ]),
+  );
+
+  return [
+    table,
+    new Rule({ thickness: 1, strip: 16 }),
+    new Column(lines, { crossAxisAlignment: 'end', mainAxisSize: 'min' }, 'the totals block'),
+  ];
+}
+
+function footer({ record, signature }: Generation): Element {
+  const style = GeneratePdf.mystyle();
+  const spread = (texts: string[]) =>
+    new Row(
+      texts.map((text) => new Text(text, style)),
+      { mainAxisAlignment: 'spaceAround', crossAxisAlignment: 'start' },
+    );
+  const children: Element[] = [];
+  if (signature) {
+    children.push(
+      new Row([new Text('Signature', style), Gap.horizontal(mm(18))], {
+        mainAxisAlignment: 'end',
+        crossAxisAlignment: 'end',
+      }),
+      new Row([new Box(new Picture(signature), { width: 150, height: 150, alignment: 'center' })], {
+        mainAxisAlignment: 'end',
+      }),
+    );
+  }
+  children.push(
+    Gap.vertical(mm(4)),
+    new Text(record.reglement, { size: 8 }),
+    new Rule({ thickness: 1, strip: 16 }),
+    spread([
+      'Auto Entrepreneur : ' + record.fournisseurName.toLowerCase(),
+      'Adresse : ' + record.fournisseurAdresse,
+      'Télephone : ' + record.fournisseurPhone,
+    ]),
+    spread([
+      "Numéro d'identification fiscale : " + record.fournisseurIf.toUpperCase(),
+      'Numéro Taxe professionnelle : ' + record.fournisseurTp.toUpperCase(),
+      'CNIE : ' + record.fournisseurCin.toUpperCase(),
+    ]),
+    new Text(
+      "ICE (N° d'inscription au registre national de l'auto-entrepreneur) : " +
+        record.fournisseurIce.toUpperCase(),
+      style,
+    ),
+  );
+  return new Column(children, { crossAxisAlignment: 'center', mainAxisSize: 'min' });
+}
+
+export { contentWidth };

@@ -43,3 +43,42 @@ export class LayoutOverflowError extends Error {
     this.name = 'LayoutOverflowError';
   }
 }
+
+/** A document would need more pages than any real one; the layout stopped. */
+export class PageLimitError extends Error {
+  constructor(readonly limit: number) {
+    super(`the document would need more than ${limit} pages`);
+    this.name = 'PageLimitError';
+  }
+}
+
+/** A font asset that is not a TrueType face. */
+export class InvalidFontError extends Error {
+  constructor(
+    readonly path: string,
+    reason: string,
+  ) {
+    super(`${path} is not a usable TrueType font: ${reason}`);
+    this.name = 'InvalidFontError';
+  }
+}
+
+/** The accent colour is not #RGB, #RRGGBB or #RRGGBBAA. */
+export class InvalidColourError extends Error {
+  constructor(readonly text: string) {
+    super(`${JSON.stringify(text)} is not a hexadecimal colour`);
+    this.name = 'InvalidColourError';
+  }
+}
+
+/** The document could not be written; any earlier file of the same name is left as it was. */
+export class DocumentSaveError extends Error {
+  constructor(
+    readonly path: string,
+    options: { cause: unknown },
+  ) {
+    const reason = options.cause instanceof Error ? options.cause.message : String(options.cause);
+    super(`cannot save ${path}: ${reason}`, options);
+    this.name = 'DocumentSaveError';
+  }
+}

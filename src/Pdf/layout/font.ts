@@ -1,0 +1,251 @@
+import * as fontkit from '@cantoo/fontkit';
+import { PDFString, type PDFContext, type PDFRef } from '@cantoo/pdf-lib';
+import { InvalidFontError } from '../errors';
+import { findTable, PairKerning } from './kerning';
+
+/** One paragraph of text turned into glyphs: ids, advances and the kerning after each glyph, in font units. */
+export interface GlyphRun {
+  readonly glyphs: Uint16Array;
+  readonly advances: Float64Array;
+  /** Adjustment between glyph i and glyph i + 1; the last is 0. */
+  readonly kerns: Float64Array;
+  /** Glyphs at which a line may break (blanks). */
+  readonly breaks: Uint8Array;
+}
+
+interface CharGlyph {
+  id: number;
+  advance: number;
+}
+
+// White space a line may break at; the no-break spaces are left out on purpose.
+const isBreakingBlank = (codePoint: number): boolean =>
+  codePoint === 0x20 ||
+  codePoint === 0x09 ||
+  codePoint === 0x1680 ||
+  (codePoint >= 0x2000 && codePoint <= 0x200a && codePoint !== 0x2007) ||
+  codePoint === 0x205f ||
+  codePoint === 0x3000;
+
+const subsetTag = (seed: string): string => {
+  // FNV-1a over the face name and its glyph set: the same subset gets the same tag.
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < seed.length; i++) {
+    hash ^= seed.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  let tag = '';
+  for (let i = 0; i < 6; i++) {
+    tag += String.fromCharCode(65 + (hash % 26));
+    hash = (Math.floor(hash / 26) + Math.imul(i + 7, 0x9e3779b1)) >>> 0;
+  }
+  return tag;
+};
+
+const hex4 = (value: number): string => value.toString(16).padStart(4, '0');
+
+/** A TrueType face: metrics for layout, and the subset of glyphs actually drawn, embedded on save. */
+export class FontFace {
+  readonly unitsPerEm: number;
+  /** hhea ascent and descent over units-per-em; descent is negative. */
+  readonly ascent: number;
+  readonly descent: number;
+  readonly postscriptName: string;
+
+  private readonly font: fontkit.Font;
+  private readonly kerning: PairKerning;
+  private readonly byCodePoint = new Map<number, CharGlyph>();
+  private subset: fontkit.Subset | null = null;
+  /** Original glyph id → id in the subset. */
+  private readonly subsetIds = new Map<number, number>();
+  /** Per subset id: original glyph id and the text it stands for. */
+  private readonly subsetGlyphs: { id: number; text: string }[] = [];
+  private readonly textOfGlyph = new Map<number, string>();
+  private ref: PDFRef | null = null;
+
+  private constructor(
+    font: fontkit.Font,
+    bytes: Uint8Array,
+    readonly path: string,
+  ) {
+    this.font = font;
+    this.unitsPerEm = font.unitsPerEm;
+    const hhea = (font as unknown as { hhea: { ascent: number; descent: number } }).hhea;
+    this.ascent = hhea.ascent / font.unitsPerEm;
+    this.descent = hhea.descent / font.unitsPerEm;
+    this.postscriptName = (font.postscriptName ?? 'Font').replace(/[^\x21-\x7e]|[()<>[\]{}/%#]/g, '');
+    this.kerning = new PairKerning(findTable(bytes, 'GPOS'));
+  }
+
+  /** Parses TrueType bytes; anything else is an InvalidFontError naming the asset. */
+  static parse(bytes: Uint8Array, path: string): FontFace {
+    let font: fontkit.Font | fontkit.FontCollection;
+    try {
+      font = fontkit.create(bytes);
+    } catch (error) {
+      throw new InvalidFontError(path, error instanceof Error ? error.message : String(error));
+    }
+    if (!('unitsPerEm' in font) || font.type !== 'TTF') {
+      throw new InvalidFontError(path, 'not a single TrueType face');
+    }
+    try {
+      return new FontFace(font, bytes, path);
+    } catch (error) {
+      throw new InvalidFontError(path, error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  private glyphOf(codePoint: number): CharGlyph {
+    let found = this.byCodePoint.get(codePoint);
+    if (!found) {
+      const glyph = this.font.glyphForCodePoint(codePoint);
+      // A character the face lacks becomes its .notdef glyph: drawn as a box, never a failure.
+      found = glyph
+        ? { id: glyph.id, advance: glyph.advanceWidth }
+        : { id: 0, advance: this.notdefAdvance() };
+      this.byCodePoint.set(codePoint, found);
+      if (found.id !== 0 && !this.textOfGlyph.has(found.id))
+        this.textOfGlyph.set(found.id, String.fromCodePoint(codePoint));
+    }
+    return found;
+  }
+
+  private notdefAdvance(): number {
+    return this.font.getGlyph(0)?.advanceWidth ?? 0;
+  }
+
+  /** One paragraph (no line feed inside) as glyphs with their advances and pair kerning. */
+  shape(paragraph: string): GlyphRun {
+    const count = [...paragraph].length;
+    const glyphs = new Uint16Array(count);
+    const advances = new Float64Array(count);
+    const kerns = new Float64Array(count);
+    const breaks = new Uint8Array(count);
+    let index = 0;
+    for (const char of paragraph) {
+      const codePoint = char.codePointAt(0)!;
+      const glyph = this.glyphOf(codePoint);
+      glyphs[index] = glyph.id;
+      advances[index] = glyph.advance;
+      breaks[index] = isBreakingBlank(codePoint) ? 1 : 0;
+      if (index > 0) kerns[index - 1] = this.kerning.between(glyphs[index - 1], glyph.id);
+      index++;
+    }
+    return { glyphs, advances, kerns, breaks };
+  }
+
+  /**
+   * The TJ operand for glyphs [from, to) of a run, with the kerning as position adjustments,
+   * and the glyphs added to the subset.
+   */
+  encode(run: GlyphRun, from: number, to: number): string {
+    const subset = (this.subset ??= this.font.createSubset());
+    let operand = '[<';
+    const scale = 1000 / this.unitsPerEm;
+    for (let i = from; i < to; i++) {
+      const original = run.glyphs[i];
+      let id = this.subsetIds.get(original);
+      if (id === undefined) {
+        id = subset.includeGlyph(original);
+        this.subsetIds.set(original, id);
+        this.subsetGlyphs[id] = { id: original, text: this.textOfGlyph.get(original) ?? '' };
+      }
+      operand += hex4(id);
+      const kern = i + 1 < to ? run.kerns[i] : 0;
+      if (kern !== 0) operand += `> ${-Math.round(kern * scale * 1000) / 1000} <`;
+    }
+    return operand + '>]';
+  }
+
+  /** The reference the pages name this face by; the dictionary is written by `embed`. */
+  reference(context: PDFContext): PDFRef {
+    return (this.ref ??= context.nextRef());
+  }
+
+  get used(): boolean {
+    return this.ref !== null;
+  }
+
+  /** Writes the subset font program and its dictionaries, named with a subset tag. */
+  embed(context: PDFContext): void {
+    if (!this.ref) return;
+    const subset = (this.subset ??= this.font.createSubset());
+    const program = subset.encode();
+    const scale = 1000 / this.unitsPerEm;
+    const glyphs = this.subsetGlyphs;
+    const count = Math.max(glyphs.length, 1);
+    const widths: number[] = [];
+    for (let id = 0; id < count; id++) {
+      const glyph = this.font.getGlyph(glyphs[id]?.id ?? 0);
+      widths.push(Math.round((glyph?.advanceWidth ?? 0) * scale * 1000) / 1000);
+    }
+    const tag = subsetTag(this.postscriptName + ':' + glyphs.map((g) => g?.id ?? 0).join(','));
+    const baseFont = `${tag}+${this.postscriptName}`;
+
+    const file = context.flateStream(program, { Length1: program.length });
+    const { bbox, italicAngle, capHeight, xHeight } = this.font;
+    const descriptor = context.obj({
+      Type: 'FontDescriptor',
+      FontName: baseFont,
+      // Nonsymbolic, plus Italic for slanted faces.
+      Flags: 32 | (italicAngle ? 64 : 0),
+      FontBBox: [bbox.minX * scale, bbox.minY * scale, bbox.maxX * scale, bbox.maxY * scale],
+      ItalicAngle: italicAngle,
+      Ascent: this.ascent * 1000,
+      Descent: this.descent * 1000,
+      CapHeight: (capHeight || this.ascent * this.unitsPerEm) * scale,
+      XHeight: (xHeight || 0) * scale,
+      StemV: 0,
+      FontFile2: context.register(file),
+    });
+    const descendant = context.obj({
+      Type: 'Font',
+      Subtype: 'CIDFontType2',
+      BaseFont: baseFont,
+      CIDSystemInfo: { Registry: PDFString.of('Adobe'), Ordering: PDFString.of('Identity'), Supplement: 0 },
+      FontDescriptor: context.register(descriptor),
+      CIDToGIDMap: 'Identity',
+      W: [0, widths],
+    });
+    const toUnicode = context.flateStream(unicodeCMap(glyphs));
+    const font = context.obj({
+      Type: 'Font',
+      Subtype: 'Type0',
+      BaseFont: baseFont,
+      Encoding: 'Identity-H',
+      DescendantFonts: [context.register(descendant)],
+      ToUnicode: context.register(toUnicode),
+    });
+    context.assign(this.ref, font);
+  }
+}
+
+function unicodeCMap(glyphs: { id: number; text: string }[]): string {
+  const entries: string[] = [];
+  glyphs.forEach((glyph, id) => {
+    if (!glyph || !glyph.text) return;
+    let units = '';
+    for (let i = 0; i < glyph.text.length; i++) units += hex4(glyph.text.charCodeAt(i));
+    entries.push(`<${hex4(id)}> <${units}>`);
+  });
+  const blocks: string[] = [];
+  // A bfchar block holds at most 100 entries.
+  for (let i = 0; i < entries.length; i += 100) {
+    const block = entries.slice(i, i + 100);
+    blocks.push(`${block.length} beginbfchar\n${block.join('\n')}\nendbfchar`);
+  }
+  return `/CIDInit /ProcSet findresource begin
+12 dict begin
+begincmap
+/CIDSystemInfo << /Registry (Adobe) /Ordering (UCS) /Supplement 0 >> def
+/CMapName /Adobe-Identity-UCS def
+/CMapType 2 def
+1 begincodespacerange
+<0000> <ffff>
+endcodespacerange
+${blocks.join('\n')}
+endcmap
+CMapName currentdict /CMap defineresource pop
+end
+end`;
+}

@@ -1,0 +1,51 @@
+import type { FontFace } from './font';
+
+/** An opaque colour, each channel from 0 to 1. */
+export interface Colour {
+  red: number;
+  green: number;
+  blue: number;
+}
+
+export const black: Colour = { red: 0, green: 0, blue: 0 };
+export const white: Colour = { red: 1, green: 1, blue: 1 };
+
+export const rgb = (red: number, green: number, blue: number): Colour => ({
+  red: red / 255,
+  green: green / 255,
+  blue: blue / 255,
+});
+
+/** The four faces of a document theme, and the size every text starts from. */
+export interface Theme {
+  base: FontFace;
+  bold: FontFace;
+  italic: FontFace;
+  boldItalic: FontFace;
+  fontSize: number;
+}
+
+/** What a text changes from the theme's default style (12 pt, black, normal weight, upright). */
+export interface TextStyle {
+  size?: number;
+  bold?: boolean;
+  italic?: boolean;
+  colour?: Colour;
+}
+
+export interface ResolvedStyle {
+  font: FontFace;
+  size: number;
+  colour: Colour;
+}
+
+export function resolveStyle(theme: Theme, style: TextStyle): ResolvedStyle {
+  const font = style.bold
+    ? style.italic
+      ? theme.boldItalic
+      : theme.bold
+    : style.italic
+      ? theme.italic
+      : theme.base;
+  return { font, size: style.size ?? theme.fontSize, colour: style.colour ?? black };
+}

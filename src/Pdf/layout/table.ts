@@ -1,0 +1,136 @@
+import { tolerance, type Constraints, type Fragment, type LayoutContext, type Splittable } from './element';
+import type { Painter } from './painter';
+import type { Colour } from './style';
+import type { Text } from './text';
+
+export interface TableOptions {
+  /** Inner spacing of every cell, on all four sides. */
+  cellPadding: number;
+  minRowHeight: number;
+  headerFill: Colour;
+}
+
+/** Where the table stopped: the first data row not yet placed. */
+interface TableCursor {
+  firstRow: number;
+}
+
+/**
+ * A table of text cells with one header row, repeated at the top of every page it
+ * runs on. Column widths come from the widest cell of each column on one line, scaled by
+ * one factor to the full width; rows break only between them.
+ */
+export class Table implements Splittable {
+  private readonly cursor: TableCursor = { firstRow: 0 };
+  private widths: number[] = [];
+  private headerHeight = 0;
+  private rowHeights: Float64Array = new Float64Array(0);
+  private measuredAt = NaN;
+
+  constructor(
+    private readonly header: Text[],
+    private readonly rows: Text[][],
+    private readonly options: TableOptions,
+  ) {}
+
+  get label(): string {
+    return `row ${this.cursor.firstRow + 1} of the table`;
+  }
+
+  get done(): boolean {
+    return this.cursor.firstRow >= this.rows.length;
+  }
+
+  /** The width of each column once the table has been given its width. */
+  get columnWidths(): readonly number[] {
+    return this.widths;
+  }
+
+  private measure(width: number, context: LayoutContext): void {
+    const padding = this.options.cellPadding * 2;
+    const natural = this.header.map((cell) => cell.naturalWidth(context) + padding);
+    for (const row of this.rows) {
+      for (let i = 0; i < natural.length; i++)
+        natural[i] = Math.max(natural[i], (row[i]?.naturalWidth(context) ?? 0) + padding);
+    }
+    const sum = natural.reduce((a, b) => a + b, 0);
+    const factor = sum > 0 ? width / sum : 0;
+    this.widths = natural.map((w) => w * factor);
+    this.headerHeight = this.rowHeight(this.header, context);
+    this.rowHeights = new Float64Array(this.rows.length);
+    for (let i = 0; i < this.rows.length; i++) this.rowHeights[i] = this.rowHeight(this.rows[i], context);
+  }
+
+  private rowHeight(cells: Text[], context: LayoutContext): number {
+    const padding = this.options.cellPadding * 2;
+    let height = this.options.minRowHeight;
+    cells.forEach((cell, i) => {
+      const size = cell.layout(
+        { minWidth: 0, maxWidth: this.widths[i] - padding, minHeight: 0, maxHeight: Infinity },
+        context,
+      );
+      height = Math.max(height, size.height + padding);
+    });
+    return height;
+  }
+
+  /** Height of one data row, for telling which line did not fit. */
+  rowHeightAt(index: number): number {
+    return this.rowHeights[index];
+  }
+
+  get nextRow(): number {
+    return this.cursor.firstRow;
+  }
+
+  nextFragment(constraints: Constraints, context: LayoutContext): Fragment | null {
+    if (this.measuredAt !== constraints.maxWidth) {
+      this.measuredAt = constraints.maxWidth;
+      this.measure(constraints.maxWidth, context);
+    }
+    const from = this.cursor.firstRow;
+    let height = this.headerHeight;
+    let to = from;
+    while (to < this.rows.length && height + this.rowHeights[to] <= constraints.maxHeight + tolerance) {
+      height += this.rowHeights[to];
+      to++;
+    }
+    // A header with no row under it stays off the page.
+    if (to === from && (from < this.rows.length || height > constraints.maxHeight + tolerance)) return null;
+    this.cursor.firstRow = to;
+    const width = constraints.maxWidth;
+    return {
+      size: { width, height },
+      paint: (painter: Painter, x: number, y: number) => {
+        painter.fillRect(x, y, width, this.headerHeight, this.options.headerFill);
+        this.paintRow(painter, this.header, x, y, this.headerHeight, context);
+        let top = y + this.headerHeight;
+        for (let row = from; row < to; row++) {
+          this.paintRow(painter, this.rows[row], x, top, this.rowHeights[row], context);
+          top += this.rowHeights[row];
+        }
+      },
+    };
+  }
+
+  private paintRow(
+    painter: Painter,
+    cells: Text[],
+    x: number,
+    y: number,
+    height: number,
+    context: LayoutContext,
+  ): void {
+    const padding = this.options.cellPadding;
+    let left = x;
+    cells.forEach((cell, i) => {
+      // Each cell spans the row's height: its content sits left, centred vertically.
+      const size = cell.layout(
+        { minWidth: 0, maxWidth: this.widths[i] - padding * 2, minHeight: 0, maxHeight: Infinity },
+        context,
+      );
+      cell.paint(painter, left + padding, y + (height - size.height) / 2);
+      left += this.widths[i];
+    });
+  }
+}

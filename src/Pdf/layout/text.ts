@@ -1,0 +1,151 @@
+import { clamp, tolerance, type Constraints, type Element, type LayoutContext, type Size } from './element';
+import type { GlyphRun } from './font';
+import type { Painter } from './painter';
+import { resolveStyle, type ResolvedStyle, type TextStyle } from './style';
+
+interface Line {
+  run: GlyphRun;
+  from: number;
+  to: number;
+}
+
+/**
+ * Text in one style. Line feeds start new lines; the text wraps at blanks when it
+ * meets its maximum width, and a word longer than a line is cut where it stops fitting.
+ * The text is shaped once, on its first layout; laying it out again at another width only re-wraps it.
+ */
+export class Text implements Element {
+  private runs: GlyphRun[] = [];
+  /** Prefix sums of advances plus kerning, per run, in font units. */
+  private sums: Float64Array[] = [];
+  private resolved: ResolvedStyle | null = null;
+  private lines: Line[] = [];
+  private wrappedAt = NaN;
+  private size: Size = { width: 0, height: 0 };
+
+  constructor(
+    readonly text: string,
+    readonly style: TextStyle = {},
+  ) {}
+
+  private shaped(context: LayoutContext): ResolvedStyle {
+    if (this.resolved) return this.resolved;
+    const resolved = (this.resolved = resolveStyle(context.theme, this.style));
+    this.runs = this.text.split(/\r\n|\r|\n/).map((paragraph) => resolved.font.shape(paragraph));
+    this.sums = this.runs.map((run) => {
+      const sums = new Float64Array(run.glyphs.length + 1);
+      for (let i = 0; i < run.glyphs.length; i++) sums[i + 1] = sums[i] + run.advances[i] + run.kerns[i];
+      return sums;
+    });
+    return resolved;
+  }
+
+  private get lineHeight(): number {
+    const { font, size } = this.resolved!;
+    return (font.ascent - font.descent) * size;
+  }
+
+  /** Width of glyphs [from, to) of run `index`, in points. */
+  private width(index: number, from: number, to: number): number {
+    if (to <= from) return 0;
+    const run = this.runs[index];
+    const sums = this.sums[index];
+    const { font, size } = this.resolved!;
+    return ((sums[to] - sums[from] - run.kerns[to - 1]) * size) / font.unitsPerEm;
+  }
+
+  /** The widest paragraph laid out on one line. */
+  naturalWidth(context: LayoutContext): number {
+    this.shaped(context);
+    let widest = 0;
+    for (let i = 0; i < this.runs.length; i++)
+      widest = Math.max(widest, this.width(i, 0, this.runs[i].glyphs.length));
+    return widest;
+  }
+
+  layout(constraints: Constraints, context: LayoutContext): Size {
+    this.shaped(context);
+    const maxWidth = Math.max(0, constraints.maxWidth);
+    if (maxWidth !== this.wrappedAt) {
+      this.wrappedAt = maxWidth;
+      this.lines = [];
+      let wrapped = false;
+      let widest = 0;
+      for (let i = 0; i < this.runs.length; i++) {
+        const count = this.lines.length;
+        widest = Math.max(widest, this.wrap(i, maxWidth));
+        if (this.lines.length - count > 1) wrapped = true;
+      }
+      const width = wrapped ? maxWidth : widest;
+      this.size = { width, height: this.lines.length * this.lineHeight };
+    }
+    return {
+      width: clamp(this.size.width, constraints.minWidth, constraints.maxWidth),
+      height: clamp(this.size.height, constraints.minHeight, constraints.maxHeight),
+    };
+  }
+
+  /** Greedy wrapping of one paragraph; returns its widest line. */
+  private wrap(index: number, maxWidth: number): number {
+    const run = this.runs[index];
+    const count = run.glyphs.length;
+    const limit = maxWidth + tolerance;
+    if (count === 0 || this.width(index, 0, count) <= limit) {
+      this.lines.push({ run, from: 0, to: count });
+      return this.width(index, 0, count);
+    }
+    let widest = 0;
+    let lineStart = 0;
+    // End of the last word that fitted on the current line; equal to lineStart while none did.
+    let lineEnd = 0;
+    let position = 0;
+    const emit = (from: number, to: number) => {
+      this.lines.push({ run, from, to });
+      widest = Math.max(widest, this.width(index, from, to));
+    };
+    while (position < count) {
+      let wordStart = position;
+      while (wordStart < count && run.breaks[wordStart]) wordStart++;
+      let wordEnd = wordStart;
+      while (wordEnd < count && !run.breaks[wordEnd]) wordEnd++;
+      if (this.width(index, lineStart, wordEnd) <= limit) {
+        lineEnd = wordEnd;
+        position = wordEnd;
+        continue;
+      }
+      if (lineEnd > lineStart) {
+        // The word goes to the next line; the blanks before it are dropped.
+        emit(lineStart, lineEnd);
+        lineStart = lineEnd = position = wordStart;
+        continue;
+      }
+      // A word (with any blanks leading the line) wider than the line: cut it, one glyph at least.
+      let cut = lineStart + 1;
+      while (cut < wordEnd && this.width(index, lineStart, cut + 1) <= limit) cut++;
+      emit(lineStart, cut);
+      lineStart = lineEnd = position = cut;
+    }
+    // Blanks that trail the paragraph stay, as typed.
+    if (lineStart < count) emit(lineStart, count);
+    return widest;
+  }
+
+  paint(painter: Painter, x: number, y: number): void {
+    if (!this.resolved) return;
+    const { font, size, colour } = this.resolved;
+    const lineHeight = this.lineHeight;
+    for (let i = 0; i < this.lines.length; i++) {
+      const line = this.lines[i];
+      painter.text(
+        font,
+        size,
+        colour,
+        line.run,
+        line.from,
+        line.to,
+        x,
+        y + i * lineHeight + font.ascent * size,
+      );
+    }
+  }
+}

@@ -1,0 +1,61 @@
+import { FileOpener } from '@capacitor-community/file-opener';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { FilesPlugin, OpenFileResult } from './definitions';
+import { relativeTo, toBase64 } from './paths';
+
+// The app's own data folder; nothing goes to shared storage.
+const directory = Directory.Data;
+
+let folder: Promise<string> | null = null;
+
+const documentsFolder = (): Promise<string> =>
+  (folder ??= Filesystem.getUri({ directory, path: '' }).then(({ uri }) => uri.replace(/\/+$/, '')));
+
+const relative = async (path: string): Promise<string> => relativeTo(await documentsFolder(), path);
+
+const exists = async (path: string): Promise<boolean> => {
+  try {
+    await Filesystem.stat({ directory, path });
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+export const nativeFiles: FilesPlugin = {
+  async getDocumentsFolder() {
+    return { path: await documentsFolder() };
+  },
+
+  async writeFile({ path, data }) {
+    await Filesystem.writeFile({ directory, path: await relative(path), data: toBase64(data) });
+  },
+
+  async rename({ from, to }) {
+    const source = await relative(from);
+    const target = await relative(to);
+    try {
+      await Filesystem.rename({ directory, from: source, to: target });
+    } catch (error) {
+      // Some platforms refuse to move over an existing file: remove it, then move.
+      if (!(await exists(target))) throw error;
+      await Filesystem.deleteFile({ directory, path: target });
+      await Filesystem.rename({ directory, from: source, to: target });
+    }
+  },
+
+  async deleteFile({ path }) {
+    await Filesystem.deleteFile({ directory, path: await relative(path) });
+  },
+
+  async openFile({ path }): Promise<OpenFileResult> {
+    try {
+      await FileOpener.open({ filePath: path });
+      return { type: 'done', message: 'done' };
+    } catch (error) {
+      const { code, message } = error as { code?: string; message?: string };
+      const type = code === '9' ? 'fileNotFound' : code === '8' ? 'noAppToOpen' : 'error';
+      return { type, message: message ?? String(error) };
+    }
+  },
+};

@@ -1,0 +1,38 @@
+import { access, mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import type { FilesPlugin } from '../files/definitions';
+import { relativeTo } from '../files/paths';
+
+export { setFilesPlugin } from '../files';
+
+/** The documents folder as a folder on disk; opening a file only checks that it is there. */
+export function nodeFiles(folder: string): FilesPlugin & { opened: string[] } {
+  const root = resolve(folder);
+  const inside = (path: string) => resolve(root, relativeTo(root, path));
+  const opened: string[] = [];
+  return {
+    opened,
+    async getDocumentsFolder() {
+      await mkdir(root, { recursive: true });
+      return { path: root };
+    },
+    async writeFile({ path, data }) {
+      await writeFile(inside(path), data);
+    },
+    async rename({ from, to }) {
+      await rename(inside(from), inside(to));
+    },
+    async deleteFile({ path }) {
+      await rm(inside(path));
+    },
+    async openFile({ path }) {
+      try {
+        await access(inside(path));
+      } catch (error) {
+        return { type: 'fileNotFound', message: error instanceof Error ? error.message : String(error) };
+      }
+      opened.push(path);
+      return { type: 'done', message: 'done' };
+    },
+  };
+}
