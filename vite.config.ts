@@ -120,7 +120,10 @@ function securityPolicy(): Plugin {
       return [
         {
           tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(endpointOrigins(module)) },
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: contentSecurityPolicy(endpointOrigins(module)),
+          },
           injectTo: 'head-prepend',
         },
       ];

@@ -21,7 +21,9 @@ beforeEach(async () => {
 const tile = (title: TileTitle) => page.locator('[data-tile]').filter({ hasText: title }).first();
 const forward = () => page.getByRole('button', { name: 'Continuer' });
 const pressed = async () =>
-  page.locator('[data-tile][aria-pressed="true"]').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-tile')));
+  page
+    .locator('[data-tile][aria-pressed="true"]')
+    .evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-tile')));
 const shot = async (name: string) => {
   if (screenshots) await page.screenshot({ path: `${screenshots}/${name}.png` });
 };
@@ -76,7 +78,9 @@ describe('home screen', () => {
         marqueeSpeed: copy / ((timing.duration as number) / 1000),
         marqueeIterations: timing.iterations,
         marqueeText: (marquee.firstElementChild as HTMLElement).innerText,
-        background: getComputedStyle(document.querySelector('ion-content.home-screen')!).getPropertyValue('--background').trim(),
+        background: getComputedStyle(document.querySelector('ion-content.home-screen')!)
+          .getPropertyValue('--background')
+          .trim(),
       };
     });
     expect(layout.tileBox.top).toBeCloseTo(0.16 * layout.frame.height, 0);
@@ -99,12 +103,9 @@ describe('home screen', () => {
 describe('model chooser', () => {
   it('opens with no tile selected and no forward button, then selects, deselects and moves the selection', async () => {
     await toChooser();
-    expect(await page.locator('[data-tile]').evaluateAll((t) => t.map((e) => e.getAttribute('data-tile')))).toEqual([
-      'Facture',
-      'Devis',
-      'Bon Livraison',
-      'Settings',
-    ]);
+    expect(
+      await page.locator('[data-tile]').evaluateAll((t) => t.map((e) => e.getAttribute('data-tile'))),
+    ).toEqual(['Facture', 'Devis', 'Bon Livraison', 'Settings']);
     expect(await pressed()).toEqual([]);
     expect(await forward().count()).toBe(0);
     await page.waitForTimeout(1200); // let the entrance finish before the picture
@@ -143,21 +144,24 @@ describe('model chooser', () => {
     { tile: 'Devis', title: 'DEVIS' },
     { tile: 'Bon Livraison', title: 'BON LIVRAISON' },
     { tile: 'Settings', title: 'Settings' },
-  ] as const)('$tile: the forward button opens $title, back returns with the tile still selected', async (c) => {
-    await toChooser();
-    for (const [index, how] of (['arrow', 'browser'] as const).entries()) {
-      await openFromChooser(page, c.tile);
-      await page.getByText(c.title, { exact: true }).first().waitFor();
-      expect(await topScreenText()).toContain(c.title);
-      if (how === 'arrow' && c.tile !== 'Facture' && c.tile !== 'Devis') {
-        await page.getByRole('button', { name: 'Retour' }).click();
-      } else await page.goBack();
-      await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page').length === 1);
-      expect(await topScreenText()).toContain('Sélectionner Votre Model !');
-      expect(await pressed(), `after return ${index + 1}`).toEqual([c.tile]);
-      await forward().waitFor();
-    }
-  });
+  ] as const)(
+    '$tile: the forward button opens $title, back returns with the tile still selected',
+    async (c) => {
+      await toChooser();
+      for (const [index, how] of (['arrow', 'browser'] as const).entries()) {
+        await openFromChooser(page, c.tile);
+        await page.getByText(c.title, { exact: true }).first().waitFor();
+        expect(await topScreenText()).toContain(c.title);
+        if (how === 'arrow' && c.tile !== 'Facture' && c.tile !== 'Devis') {
+          await page.getByRole('button', { name: 'Retour' }).click();
+        } else await page.goBack();
+        await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page').length === 1);
+        expect(await topScreenText()).toContain('Sélectionner Votre Model !');
+        expect(await pressed(), `after return ${index + 1}`).toEqual([c.tile]);
+        await forward().waitFor();
+      }
+    },
+  );
 
   it('the delivery note shows the same notice each time', async () => {
     await toChooser();
@@ -204,7 +208,11 @@ describe('entrance animation', () => {
     await cdp.send('Animation.enable');
     await page.getByRole('button', { name: 'Commencer' }).click();
     // Once the page transition is over (the home screen is gone), the tiles are still entering.
-    await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page').length === 1 && document.querySelector('[data-tile]'));
+    await page.waitForFunction(
+      () =>
+        document.querySelectorAll('ion-nav > .ion-page').length === 1 &&
+        document.querySelector('[data-tile]'),
+    );
     await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.02 });
     const timings = await page.evaluate(() =>
       [...document.querySelectorAll('[data-fade]')].map((element) => {
@@ -249,7 +257,8 @@ describe('entrance animation', () => {
     const after = await page.evaluate(() =>
       [...document.querySelectorAll('[data-fade]')].map((element, i) => {
         const animations = element.getAnimations();
-        const same = animations.length === 1 && animations[0] === (window as unknown as { fades: Animation[] }).fades[i];
+        const same =
+          animations.length === 1 && animations[0] === (window as unknown as { fades: Animation[] }).fades[i];
         return { same, time: Number(animations[0]?.currentTime), state: animations[0]?.playState };
       }),
     );
@@ -262,7 +271,9 @@ describe('entrance animation', () => {
     expect(after[4].time).toBeLessThan(1000);
     await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
     await page.waitForFunction(() =>
-      [...document.querySelectorAll('[data-fade]')].every((e) => e.getAnimations()[0]?.playState === 'finished'),
+      [...document.querySelectorAll('[data-fade]')].every(
+        (e) => e.getAnimations()[0]?.playState === 'finished',
+      ),
     );
     // Finished, filled: full opacity and 1 px low; a redraw leaves them finished.
     await tile('Facture').click();

@@ -83,7 +83,10 @@ describe('installable web app', () => {
       return { inlineRan: (window as unknown as { inlineRan?: boolean }).inlineRan === true, fetched };
     });
     expect(refused).toEqual({ inlineRan: false, fetched: false });
-    expect((await violations()).map((line) => line.split(' ')[0]).sort()).toEqual(['connect-src', 'script-src-elem']);
+    expect((await violations()).map((line) => line.split(' ')[0]).toSorted()).toEqual([
+      'connect-src',
+      'script-src-elem',
+    ]);
     // A walk through every screen breaks no rule.
     await page.evaluate(() => ((window as unknown as { violations: string[] }).violations.length = 0));
     await openFromHome(page, 'Facture');
@@ -100,7 +103,9 @@ describe('installable web app', () => {
 
   it('opens from its cache without a network; the invoice screen then shows its no-internet view', async () => {
     await openApp(page);
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
+    });
     await internet.setOffline(true);
     await context.setOffline(true);
     await page.reload();
@@ -116,7 +121,9 @@ describe('installable web app', () => {
     await page.waitForSelector('.types-container svg'); // the tile animations came from the cache
     await page.getByRole('button', { name: 'Commencer' }).click();
     await page.locator('[data-tile]').first().waitFor();
-    expect(await page.locator('img.choix-logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(
+      await page.locator('img.choix-logo').evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
     await openFromChooser(page, 'Facture');
     await page.getByText('Vérifiez Votre Connexion Internet !!!').waitFor();
     await page.waitForSelector('[data-lottie="assets/lotties/no-internet.json"] svg');

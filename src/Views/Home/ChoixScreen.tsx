@@ -75,7 +75,9 @@ export function Typetemplates() {
         <LottieView
           path={animationAsset}
           loop
-          className={small ? 'template-type-animation template-type-animation-small' : 'template-type-animation'}
+          className={
+            small ? 'template-type-animation template-type-animation-small' : 'template-type-animation'
+          }
         />
         <span className="template-type-title">{title}</span>
       </button>
@@ -103,7 +105,11 @@ export function Typetemplates() {
         </div>
         {selectedService >= 0 && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton className="choix-forward" aria-label="Continuer" onClick={() => void openSelected(selectedService)}>
+            <IonFabButton
+              className="choix-forward"
+              aria-label="Continuer"
+              onClick={() => void openSelected(selectedService)}
+            >
               <IonIcon icon={arrowForward} aria-hidden="true" />
             </IonFabButton>
           </IonFab>

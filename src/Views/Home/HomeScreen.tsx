@@ -29,7 +29,9 @@ function startServices(): void {
   void LocalNotificationService.initialize();
   listenToPushMessages();
   // Offline shell; the app works the same without it.
-  registerServiceWorker().catch((error: unknown) => debugPrint(`service worker not registered: ${String(error)}`));
+  registerServiceWorker().catch((error: unknown) =>
+    debugPrint(`service worker not registered: ${String(error)}`),
+  );
 }
 
 /** The welcome screen. */
@@ -48,7 +50,9 @@ export function Homescreen() {
         <div className="home-column">
           <div className="home-gap-top" />
           <div className="home-tiles">
-            <div className="home-tiles-grid">{types.map((type) => TypesContainer(type.animationAsset, type.title))}</div>
+            <div className="home-tiles-grid">
+              {types.map((type) => TypesContainer(type.animationAsset, type.title))}
+            </div>
           </div>
           <h1 className="home-title">Auto-Entrepreneur</h1>
           <p className="home-subtitle">Facture &amp; Devis Générateur</p>
@@ -57,14 +61,20 @@ export function Homescreen() {
             <div className="home-panel-gap-top" />
             <h2 className="home-pitch">Générer Votre Facture &amp; Devis Rapidement et GRATUIT!</h2>
             <div className="home-panel-gap-pitch" />
-            <p className="home-lead">{"C'est La Meilleure façon De Créer Votre Facture & Devis En Quelques Clics!! "}</p>
+            <p className="home-lead">
+              {"C'est La Meilleure façon De Créer Votre Facture & Devis En Quelques Clics!! "}
+            </p>
             <div className="home-flex" />
             <IonButton className="home-start" onClick={() => void replace(() => <Typetemplates />)}>
               <IonIcon slot="start" icon={rocketSharp} aria-hidden="true" />
               Commencer
             </IonButton>
             <div className="home-flex" />
-            <Marquee text="Cette application n'est pas un officiel d'Auto Entrepreneur" speed={80} className="home-marquee" />
+            <Marquee
+              text="Cette application n'est pas un officiel d'Auto Entrepreneur"
+              speed={80}
+              className="home-marquee"
+            />
           </div>
         </div>
       </IonContent>

@@ -102,13 +102,21 @@ export function Setting() {
             Signature :
           </span>
           <div className="setting-gap-1" />
-          <OnOffSwitch labelledBy="setting-signature" value={state.signature} onToggle={(value) => toggle('signature', value)} />
+          <OnOffSwitch
+            labelledBy="setting-signature"
+            value={state.signature}
+            onToggle={(value) => toggle('signature', value)}
+          />
           <div className="setting-gap-2" />
           <span className="setting-label" id="setting-reglement">
             Réglement :
           </span>
           <div className="setting-gap-1" />
-          <OnOffSwitch labelledBy="setting-reglement" value={state.reglement} onToggle={(value) => toggle('reglement', value)} />
+          <OnOffSwitch
+            labelledBy="setting-reglement"
+            value={state.reglement}
+            onToggle={(value) => toggle('reglement', value)}
+          />
         </div>
       </IonContent>
     </IonPage>
