@@ -1,0 +1,248 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderToStaticMarkup } from 'react-dom/server';
+import type { ReactElement } from 'react';
+
+const events: string[] = [];
+const generate = vi.fn();
+const openFile = vi.fn();
+
+vi.mock('../../../src/Pdf/PdfGenerator', () => ({
+  GeneratePdf: {
+    generate: (...args: unknown[]) => generate(...args),
+    openFile: (...args: unknown[]) => openFile(...args),
+  },
+}));
+vi.mock('../../../src/Ads/AdRewarded', () => ({
+  Adrewarded: {
+    loadRewarded: () => events.push('load rewarded'),
+    show: async () => {
+      events.push('rewarded');
+    },
+  },
+}));
+vi.mock('../../../src/Ads/InterstitialAd', () => ({
+  Fullscreenad: { loadInterstitialAd: () => events.push('load interstitial'), showAd: () => events.push('interstitial') },
+}));
+
+import { FactureStatics, _FactureState } from '../../../src/Views/Facture/Facture';
+import { DevisStatics, _DevisState } from '../../../src/Views/Devis/Devis';
+import { Tableitems } from '../../../src/Models/Tableitems';
+import { EmptyItemListError, InvalidItemLineError } from '../../../src/Pdf/errors';
+import { makeRedraw } from '../../../src/platform/redraw';
+import { bottomSheet, closeBottomSheet } from '../../../src/platform/navigation';
+import { ConnectivityMonitor, setConnectivityMonitorForTests } from '../../../src/platform/connectivity';
+import { memoryPreferencesBackend, obtainPreferences, usePreferencesBackend } from '../../../src/platform/preferences';
+import type { SignaturePadState } from '../../../src/Controllers/HomeController';
+
+// A monitor that never answers: the flags are set by the tests.
+setConnectivityMonitorForTests(new ConnectivityMonitor(['never'], () => new Promise(() => {})));
+const controller = FactureStatics._fhomecontroller;
+
+let mounted = true;
+const redraw = makeRedraw(
+  () => mounted,
+  () => events.push('rebuild'),
+);
+const sheetText = () => (bottomSheet.value ? renderToStaticMarkup(bottomSheet.value as ReactElement).replace(/<[^>]+>/g, '') : null);
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+const pad: SignaturePadState = {
+  toPngBytes: async () => {
+    events.push('capture');
+    return PNG;
+  },
+  clear: () => {},
+};
+
+function fillInvoice(): void {
+  const s = FactureStatics;
+  s._factureNumero.text = '22/001';
+  s._factureDate.text = '2025-01-05';
+  s._fournisseurName.text = 'Atelier Amal';
+  s._fournisseurAdresse.text = '12 rue Fès';
+  s._fournisseurPhone.text = '0600000001';
+  s._founisseurCin.text = 'AB123';
+  s._fournisseurIce.text = 'ICE1';
+  s._fournisseurIf.text = 'IF1';
+  s._fournisseurTp.text = 'TP1';
+  s._clientName.text = 'Client SARL';
+  s._clientCity.text = 'Rabat';
+  s._reglement.text = 'Virement';
+  s.groupeValue = 20;
+  s._pdfColor = 'blue';
+}
+
+beforeEach(() => {
+  events.length = 0;
+  mounted = true;
+  closeBottomSheet();
+  controller.connectionData.value = 1;
+  generate.mockReset().mockImplementation(async (_record: unknown, colour: string) => {
+    events.push(`generate ${colour}`);
+    return { path: '/docs/FACTURE.pdf', name: 'FACTURE.pdf' };
+  });
+  openFile.mockReset().mockImplementation(async () => {
+    events.push('open');
+    return { type: 'done', message: '' };
+  });
+  vi.spyOn(controller, 'saveFournisseurInfo').mockImplementation(async (...texts: string[]) => {
+    events.push(`save ${texts.join('|')}`);
+  });
+  controller.signatureKey.attach(pad);
+});
+afterEach(() => {
+  controller.signatureKey.detach(pad);
+  vi.restoreAllMocks();
+});
+
+describe('invoice download', () => {
+  it('captures, builds and stores the record, saves the supplier, shows the rewarded ad, then generates and opens', async () => {
+    fillInvoice();
+    await new _FactureState(redraw).download();
+    expect(events).toEqual([
+      'capture',
+      'save Atelier Amal|12 rue Fès|AB123|0600000001|ICE1|IF1|TP1',
+      'rebuild',
+      'rewarded',
+      'generate #0D75BE',
+      'open',
+    ]);
+    const record = FactureStatics.lstdata!;
+    expect(generate).toHaveBeenCalledWith(record, '#0D75BE');
+    expect(openFile).toHaveBeenCalledWith({ path: '/docs/FACTURE.pdf', name: 'FACTURE.pdf' });
+    expect(record).toMatchObject({
+      numero: '22/001',
+      date: '2025-01-05',
+      signature: PNG,
+      fournisseurPhone: '0600000001',
+      fournisseurCin: 'AB123',
+      clientName: 'Client SARL',
+      clientAdress: '',
+      clientCity: 'Rabat',
+      documentType: 'FACTURE',
+      reglement: 'Virement',
+      tva: 20,
+    });
+    // The very list of the screen, so lines added later show through.
+    expect(record.items).toBe(FactureStatics.itemsList);
+    expect(sheetText()).toBeNull();
+  });
+
+  it('without a pad on screen builds a record without signature', async () => {
+    controller.signatureKey.detach(pad);
+    await new _FactureState(redraw).download();
+    expect(events[0]).toMatch(/^save /);
+    expect(FactureStatics.lstdata!.signature).toBeUndefined();
+  });
+
+  it('after a failed lookup still saves and shows the ad, then only says " Check Connections Internet"', async () => {
+    controller.connectionData.value = 0;
+    await new _FactureState(redraw).download();
+    expect(events).toEqual(['capture', expect.stringMatching(/^save /), 'rebuild', 'rewarded']);
+    expect(generate).not.toHaveBeenCalled();
+    expect(sheetText()).toBe(' Check Connections Internet');
+  });
+
+  it('when the screen is gone by the record step stores the record and saves, then stops', async () => {
+    mounted = false;
+    FactureStatics._factureNumero.text = 'gone';
+    await new _FactureState(redraw).download();
+    expect(events).toEqual(['capture', expect.stringMatching(/^save /)]);
+    expect(FactureStatics.lstdata!.numero).toBe('gone');
+    expect(sheetText()).toBeNull();
+  });
+
+  it.each([
+    [new InvalidItemLineError(2, 'quantity', '1.5'), 'Ligne 2 : la quantité « 1.5 » doit être un nombre entier.'],
+    [
+      new InvalidItemLineError(3, 'unitPrice', '12,5'),
+      'Ligne 3 : le prix unité « 12,5 » doit être un nombre, avec un point pour les décimales (ex. 12.50).',
+    ],
+    [new InvalidItemLineError(1, 'quantity', ''), 'Ligne 1 : la quantité est vide ; saisissez un nombre entier (ex. 3).'],
+    [new EmptyItemListError(), 'Ajoutez au moins une ligne d’article (bouton +) avant de télécharger le document.'],
+    [new Error('disk full'), 'Le document n’a pas pu être créé. Veuillez réessayer.'],
+  ])('a generation that fails with %s says in French what to fix, after the ad and the save', async (error, text) => {
+    generate.mockRejectedValue(error);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await new _FactureState(redraw).download();
+    expect(events).toEqual(['capture', expect.stringMatching(/^save /), 'rebuild', 'rewarded']);
+    expect(sheetText()).toBe(text);
+    expect(openFile).not.toHaveBeenCalled();
+  });
+
+  it('a second press while the first runs starts a second download with its own record', async () => {
+    let finishFirst!: () => void;
+    generate.mockImplementationOnce(
+      (record: { numero: string }) =>
+        new Promise((resolve) => {
+          events.push(`generate ${record.numero}`);
+          finishFirst = () => resolve({ path: '/docs/a.pdf', name: 'a.pdf' });
+        }),
+    );
+    const state = new _FactureState(redraw);
+    FactureStatics._factureNumero.text = 'first';
+    const first = state.download();
+    await vi.waitFor(() => expect(events).toContain('generate first'));
+    FactureStatics._factureNumero.text = 'second';
+    await state.download();
+    expect(FactureStatics.lstdata!.numero).toBe('second');
+    finishFirst();
+    await first;
+    expect(generate.mock.calls.map(([record]) => (record as { numero: string }).numero)).toEqual(['first', 'second']);
+    expect(openFile).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('quote download', () => {
+  it('shows no rewarded ad, builds a DEVIS with its own TVA and colour, and stores it apart', async () => {
+    const state = new _DevisState(redraw);
+    expect(state._dgroupeValue).toBe(0);
+    DevisStatics._devisNumero.text = 'D-7';
+    state._dgroupeValue = 14;
+    state._dpdfColor = 'green';
+    await state.download();
+    expect(events).toEqual(['capture', expect.stringMatching(/^save /), 'rebuild', 'generate #6ABE96', 'open']);
+    expect(DevisStatics.devislstdata).toMatchObject({ numero: 'D-7', documentType: 'DEVIS', tva: 14 });
+    expect(DevisStatics.devislstdata!.items).toBe(DevisStatics.devisitemsList);
+    // A new opening starts afresh.
+    expect(new _DevisState(redraw)._dgroupeValue).toBe(0);
+  });
+
+  it('offline shows only the sheet, no ad', async () => {
+    controller.connectionData.value = 0;
+    await new _DevisState(redraw).download();
+    expect(events).toEqual(['capture', expect.stringMatching(/^save /), 'rebuild']);
+    expect(sheetText()).toBe(' Check Connections Internet');
+  });
+});
+
+describe('opening', () => {
+  it('resets connectionData, then starts the lookup and both store reads in one redraw, then the ad loads', async () => {
+    usePreferencesBackend(
+      memoryPreferencesBackend({ name: '"Stored Name"', tel: '"0611"', signature_widget: 'true', color: '"red"' }),
+    );
+    FactureStatics._fournisseurName.text = 'typed, never downloaded';
+    FactureStatics._fournisseurIce.text = 'old ice';
+    const lookup = vi.spyOn(controller, 'checkConnectionData').mockImplementation(async () => {
+      events.push('lookup');
+    });
+    const state = new _FactureState(redraw);
+    state.initState();
+    expect(controller.connectionData.value).toBe(0);
+    state.start();
+    expect(events).toEqual(['lookup', 'rebuild', 'load interstitial', 'load rewarded']);
+    await obtainPreferences();
+    await vi.waitFor(() => expect(FactureStatics._signatureWidg).toBe(true));
+    expect(FactureStatics._fournisseurName.text).toBe('Stored Name');
+    expect(FactureStatics._fournisseurPhone.text).toBe('0611');
+    expect(FactureStatics._fournisseurIce.text).toBe('');
+    expect(FactureStatics._reglementWidg).toBe(false);
+    expect(FactureStatics._pdfColor).toBe('red');
+    expect(lookup).toHaveBeenCalledTimes(1);
+  });
+
+  it('the invoice and the quote work on one controller and keep separate lines', () => {
+    expect(DevisStatics._dhomecontroller).toBe(FactureStatics._fhomecontroller);
+    FactureStatics.itemsList.push(new Tableitems());
+    expect(DevisStatics.devisitemsList).not.toContain(FactureStatics.itemsList[0]);
+  });
+});

@@ -1,0 +1,114 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { TextHolder } from '../../src/platform/observable';
+import { useRedraw, type Redraw } from '../../src/platform/redraw';
+import { Mytextfield } from '../../src/Widgets/InputText';
+import { Itemtextfield } from '../../src/Widgets/InputTextForItem';
+import { NO_PASTE } from '../../src/Widgets/boundInput';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | undefined;
+afterEach(async () => {
+  await act(async () => root?.unmount());
+  root = undefined;
+  document.body.innerHTML = '';
+});
+
+async function show(element: () => ReactNode) {
+  let redraw!: Redraw;
+  let builds = 0;
+  function Section() {
+    redraw = useRedraw();
+    builds += 1;
+    return <>{element()}</>;
+  }
+  const container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  await act(async () => root!.render(<Section />));
+  return {
+    container,
+    input: () => container.querySelector('input')!,
+    clear: () => container.querySelector<HTMLButtonElement>('button[aria-label="Effacer"]'),
+    redraw: () => act(async () => redraw()),
+    builds: () => builds,
+  };
+}
+
+function type(input: HTMLInputElement, text: string) {
+  input.value = text;
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+describe('Mytextfield', () => {
+  it('writes each key press into its holder without redrawing, and decides the clear button at the next redraw', async () => {
+    const holder = new TextHolder();
+    const view = await show(() => <Mytextfield hint="Nom - Sociéte" keyboard="text" holder={holder} />);
+    expect(view.input().placeholder).toBe('Nom - Sociéte');
+    expect(view.clear()).toBeNull();
+
+    await act(async () => type(view.input(), 'Atelier'));
+    expect(holder.text).toBe('Atelier');
+    expect(view.builds()).toBe(1);
+    expect(view.clear()).toBeNull();
+
+    await view.redraw();
+    expect(view.input().value).toBe('Atelier');
+    await act(async () => view.clear()!.click());
+    expect(holder.text).toBe('');
+    expect(view.input().value).toBe('');
+    await view.redraw();
+    expect(view.clear()).toBeNull();
+  });
+
+  it('shows a text set into its holder from outside at once', async () => {
+    const holder = new TextHolder();
+    const view = await show(() => <Mytextfield keyboard="none" holder={holder} />);
+    await act(async () => {
+      holder.text = '2025-01-05';
+    });
+    expect(view.input().value).toBe('2025-01-05');
+  });
+
+  it.each([
+    ['a field offering all actions', undefined, false],
+    ['a field without paste', NO_PASTE, true],
+  ])('%s: a paste is refused only when paste is not offered', async (_name, menu, refused) => {
+    const holder = new TextHolder();
+    const view = await show(() => <Mytextfield keyboard="phone" holder={holder} menu={menu} />);
+    const paste = new Event('paste', { bubbles: true, cancelable: true });
+    view.input().dispatchEvent(paste);
+    expect(paste.defaultPrevented).toBe(refused);
+    const copy = new Event('copy', { bubbles: true, cancelable: true });
+    view.input().dispatchEvent(copy);
+    expect(copy.defaultPrevented).toBe(false);
+  });
+
+  it.each([
+    ['text', 'text', 'text'],
+    ['streetAddress', 'text', 'text'],
+    ['phone', 'tel', 'tel'],
+    ['number', 'text', 'decimal'],
+    ['none', 'text', 'none'],
+  ] as const)('the %s keyboard is type %s, inputmode %s, with the done key', async (kind, inputType, mode) => {
+    const view = await show(() => <Mytextfield keyboard={kind} holder={new TextHolder()} />);
+    expect(view.input().type).toBe(inputType);
+    expect(view.input().getAttribute('inputmode')).toBe(mode);
+    expect(view.input().getAttribute('enterkeyhint')).toBe('done');
+  });
+});
+
+describe('Itemtextfield', () => {
+  it('keeps any text as typed, has no clear button even when filled', async () => {
+    const holder = new TextHolder('1.5');
+    const view = await show(() => <Itemtextfield hint="00" keyboard="number" holder={holder} />);
+    expect(view.input().value).toBe('1.5');
+    await act(async () => type(view.input(), '12,5 €'));
+    await view.redraw();
+    expect(holder.text).toBe('12,5 €');
+    expect(view.clear()).toBeNull();
+  });
+});
