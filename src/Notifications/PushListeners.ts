@@ -1,2 +1,42 @@
-/** Subscribes to foreground and opened-app push messages and handles the launch message. */
-export function listenToPushMessages(): void {}
+import { debugPrint } from '../platform/log';
+import { pushMessaging } from '../platform/push';
+import { LocalNotificationService } from './LocalNotifications';
+
+/**
+ * The home screen's push listeners, in this order: foreground messages, the launch message
+ * (asked once), opened-app messages. The subscriptions last as long as the app.
+ */
+export function listenToPushMessages(): void {
+  const push = pushMessaging();
+  const failed = (what: string) => (error: unknown) => debugPrint(`${what}: ${String(error)}`);
+
+  push
+    .onMessage((message) => {
+      debugPrint('FirebaseMessaging.onMessage.listen');
+      if (message.notification) void LocalNotificationService.display(message);
+    })
+    .catch(failed('foreground messages'));
+
+  push
+    .getInitialMessage()
+    .then((message) => {
+      debugPrint('FirebaseMessaging.instance.getInitialMessage');
+      if (message) {
+        void LocalNotificationService.display(message);
+        debugPrint('New Notification');
+      }
+    })
+    .catch(failed('launch message'));
+
+  push
+    .onMessageOpenedApp((message) => {
+      debugPrint('FirebaseMessaging.onMessageOpenedApp.listen');
+      if (message.notification) {
+        debugPrint(message.notification.title ?? 'null');
+        debugPrint(message.notification.body ?? 'null');
+        debugPrint(`message.data22 ${message.data['_id'] ?? 'null'}`);
+        void LocalNotificationService.display(message);
+      }
+    })
+    .catch(failed('opened messages'));
+}
