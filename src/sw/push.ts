@@ -33,6 +33,7 @@ export async function onPush(raw: unknown): Promise<void> {
   const visible = (await windows()).filter((client) => client.visibilityState === 'visible');
   if (visible.length > 0) {
     const target = visible.find((client) => client.focused) ?? visible[0];
+    // oxlint-disable-next-line unicorn/require-post-message-target-origin -- a Client is same-origin, it takes no target
     target.postMessage({ quillanePush: 'foreground', message } satisfies WorkerToPage);
     return;
   }
@@ -65,11 +66,11 @@ export async function onNotificationClick(notification: Notification): Promise<v
   if (client) {
     // Focusing needs the tap's user activation; the message goes across either way.
     await client.focus().catch(() => undefined);
-    client.postMessage(
-      (fromPush
-        ? { quillanePush: 'opened', message: data.message as PushMessage }
-        : { quillanePush: 'selected', payload: data?.payload ?? null }) satisfies WorkerToPage,
-    );
+    const tap: WorkerToPage = fromPush
+      ? { quillanePush: 'opened', message: data.message as PushMessage }
+      : { quillanePush: 'selected', payload: data?.payload ?? null };
+    // oxlint-disable-next-line unicorn/require-post-message-target-origin -- a Client is same-origin, it takes no target
+    client.postMessage(tap);
     return;
   }
   const scope = self.registration.scope;
