@@ -34,6 +34,9 @@ function startServices(): void {
   );
 }
 
+// Lets the start-up benchmark read when the home screen first painted (Element Timing).
+const paintTiming = { elementtiming: 'home' } as object;
+
 /** The welcome screen. */
 export function Homescreen() {
   // Made with the screen and never changed.
@@ -54,7 +57,9 @@ export function Homescreen() {
               {types.map((type) => TypesContainer(type.animationAsset, type.title))}
             </div>
           </div>
-          <h1 className="home-title">Auto-Entrepreneur</h1>
+          <h1 className="home-title" {...paintTiming}>
+            Auto-Entrepreneur
+          </h1>
           <p className="home-subtitle">Facture &amp; Devis Générateur</p>
           <div className="home-gap-panel" />
           <div className="home-panel">
