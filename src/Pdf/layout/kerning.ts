@@ -98,10 +98,11 @@ export class PairKerning {
     // Lookups apply in list order, whatever order the feature names them in.
     for (const lookupIndex of [...lookupIndices].toSorted((a, b) => a - b)) {
       const lookup = lookupList + view.getUint16(lookupList + 2 + lookupIndex * 2);
-      let type = view.getUint16(lookup);
+      const lookupType = view.getUint16(lookup);
       const count = view.getUint16(lookup + 4);
       const subtables: PairSubtable[] = [];
       for (let i = 0; i < count; i++) {
+        let type = lookupType;
         let subtable = lookup + view.getUint16(lookup + 6 + i * 2);
         if (type === 9) {
           type = view.getUint16(subtable + 2);

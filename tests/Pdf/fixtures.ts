@@ -1,0 +1,61 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { FactureModel, type FactureFields } from '../../src/Models/FactureModel';
+import { Tableitems } from '../../src/Models/Tableitems';
+import { setAssetLoader } from '../../src/platform/assets';
+import { nodeAssetLoader } from '../../src/platform/node/assets';
+import { nodeFiles, setFilesPlugin } from '../../src/platform/node/files';
+
+export const mm = (value: number) => (value * 72) / 25.4;
+export const page = {
+  width: mm(210),
+  height: mm(297),
+  left: mm(18),
+  right: mm(210 - 18),
+  top: mm(297 - 12),
+  bottom: mm(8),
+  contentWidth: mm(174),
+};
+
+/** A fresh documents folder on disk, installed as the files service. */
+export function useTemporaryFolder(): ReturnType<typeof nodeFiles> & { folder: string } {
+  setAssetLoader(nodeAssetLoader);
+  const folder = mkdtempSync(join(tmpdir(), 'quillane-pdf-'));
+  const service = nodeFiles(folder);
+  setFilesPlugin(service);
+  return Object.assign(service, { folder });
+}
+
+export function line(designation: string, quantity: string, unitPrice: string): Tableitems {
+  const item = new Tableitems();
+  item.designation.text = designation;
+  item.quantity.text = quantity;
+  item.unitPrice.text = unitPrice;
+  return item;
+}
+
+export function record(fields: Partial<FactureFields> = {}): FactureModel {
+  return new FactureModel({
+    numero: 'F-017',
+    date: '2024-03-05',
+    signature: undefined,
+    fournisseurName: 'Yassine El Amrani',
+    fournisseurAdresse: '14 rue Ibn Batouta, Tanger',
+    fournisseurPhone: '0661234567',
+    fournisseurCin: 'k456789',
+    fournisseurIce: '001525846000071',
+    fournisseurIf: 'if45879612',
+    fournisseurTp: 'tp50412365',
+    clientName: 'Atlas Distribution',
+    clientAdress: '120 boulevard Zerktouni',
+    clientCity: 'casablanca',
+    clientPhone: '0522458796',
+    clientIce: 'ice002365478',
+    documentType: 'FACTURE',
+    reglement: 'Paiement par virement à 30 jours',
+    tva: 20,
+    items: [line('Installation', '2', '12.5')],
+    ...fields,
+  });
+}

@@ -1,0 +1,233 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { LayoutOverflowError } from '../../src/Pdf/errors';
+import { Box, Gap } from '../../src/Pdf/layout/box';
+import { loose, type Element, type LayoutContext } from '../../src/Pdf/layout/element';
+import { Column, distribute, Row } from '../../src/Pdf/layout/flex';
+import { FontFace } from '../../src/Pdf/layout/font';
+import { layoutPages } from '../../src/Pdf/layout/multipage';
+import { black, type Theme } from '../../src/Pdf/layout/style';
+import { Table } from '../../src/Pdf/layout/table';
+import { Text } from '../../src/Pdf/layout/text';
+
+const face = (name: string) =>
+  FontFace.parse(new Uint8Array(readFileSync(`public/assets/fonts/Montserrat-${name}.ttf`)), name);
+const regular = face('Regular');
+const theme: Theme = {
+  base: regular,
+  bold: face('Bold'),
+  italic: face('Italic'),
+  boldItalic: face('BlackItalic'),
+  fontSize: 12,
+};
+const context: LayoutContext = { theme };
+const lineHeight = (968 + 251) / 1000;
+
+const width = (text: string, size = 12) => new Text(text, { size }).naturalWidth(context);
+
+describe('text metrics and wrapping', () => {
+  it('uses the hhea ascent and descent for the line height', () => {
+    expect(regular.ascent).toBeCloseTo(0.968, 6);
+    expect(regular.descent).toBeCloseTo(-0.251, 6);
+    expect(new Text('Désignation').layout(loose(Infinity), context).height).toBeCloseTo(12 * lineHeight, 9);
+  });
+
+  it('measures with pair kerning', () => {
+    const advances = (text: string) =>
+      [...text].reduce((sum, char) => sum + regular.shape(char).advances[0], 0);
+    // "AV" is a kerned pair in Montserrat; "HH" is not.
+    expect(width('AV')).toBeLessThan((advances('AV') * 12) / 1000);
+    expect(width('HH')).toBeCloseTo((advances('HH') * 12) / 1000, 9);
+  });
+
+  it('keeps blanks as typed, trailing ones included, on a line that does not wrap', () => {
+    expect(width('N° : 12 ')).toBeCloseTo(width('N° : 12') + width(' '), 6);
+    const empty = new Text('').layout(loose(100), context);
+    expect(empty.width).toBe(0);
+    expect(empty.height).toBeCloseTo(12 * lineHeight, 9);
+  });
+
+  it('wraps at blanks and drops the blank at the break', () => {
+    const text = new Text('alpha beta gamma');
+    const limit = width('alpha beta') + 0.5;
+    const size = text.layout(loose(limit), context);
+    expect(size.height).toBeCloseTo(2 * 12 * lineHeight, 9);
+    expect(size.width).toBe(limit);
+  });
+
+  it('breaks exactly at the maximum width, within its tolerance', () => {
+    const exact = width('alpha beta');
+    expect(new Text('alpha beta').layout(loose(exact), context).height).toBeCloseTo(12 * lineHeight, 9);
+    expect(new Text('alpha beta').layout(loose(exact - 0.01), context).height).toBeCloseTo(
+      2 * 12 * lineHeight,
+      9,
+    );
+  });
+
+  it('cuts a word longer than the line where it stops fitting, and makes progress in a column narrower than a glyph', () => {
+    const word = 'x'.repeat(40);
+    const perLine = Math.floor((100 + 1e-5) / width('x'));
+    expect(new Text(word).layout(loose(100), context).height).toBeCloseTo(
+      Math.ceil(40 / perLine) * 12 * lineHeight,
+      6,
+    );
+    expect(new Text('abc').layout(loose(0), context).height).toBeCloseTo(3 * 12 * lineHeight, 9);
+  });
+
+  it('starts a new line at each line feed', () => {
+    expect(new Text('a\nb\r\nc').layout(loose(Infinity), context).height).toBeCloseTo(3 * 12 * lineHeight, 9);
+  });
+});
+
+class Fixed implements Element {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {}
+  layout() {
+    return { width: this.width, height: this.height };
+  }
+  paint() {}
+}
+
+describe('rows and columns', () => {
+  it.each([
+    ['start', 0, 0],
+    ['end', 60, 0],
+    ['center', 30, 0],
+    ['spaceBetween', 0, 30],
+    ['spaceAround', 10, 20],
+    ['spaceEvenly', 15, 15],
+  ] as const)('%s shares the free space', (alignment, lead, between) => {
+    expect(distribute(alignment, 60, 3)).toEqual({ lead, between });
+  });
+
+  it('places children along a full-width row and centres them across it', () => {
+    const children = [new Fixed(10, 4), new Fixed(20, 10), new Fixed(30, 6)];
+    const row = new Row(children, { mainAxisAlignment: 'spaceAround', crossAxisAlignment: 'center' });
+    expect(row.layout(loose(120), context)).toEqual({ width: 120, height: 10 });
+    const placed: [number, number][] = [];
+    const probe = { text() {}, fillRect() {}, horizontalLine() {}, image() {} };
+    children.forEach(
+      (child) => (child.paint = (_painter: unknown, x: number, y: number) => void placed.push([x, y])),
+    );
+    row.paint(probe as never, 0, 0);
+    expect(placed).toEqual([
+      [10, 3],
+      [40, 0],
+      [80, 2],
+    ]);
+  });
+
+  it('sizes a minimal column to its children and a box to its padding', () => {
+    const column = new Column([new Fixed(10, 5), Gap.vertical(7), new Fixed(30, 5)], { mainAxisSize: 'min' });
+    expect(column.layout(loose(200), context)).toEqual({ width: 30, height: 17 });
+    const box = new Box(column, { padding: { left: 15, top: 10, right: 15, bottom: 12 } });
+    expect(box.layout(loose(200), context)).toEqual({ width: 60, height: 39 });
+    expect(new Box(column, { expandWidth: true }).layout(loose(200), context).width).toBe(200);
+  });
+
+  it('splits a column between its children, keeping its place', () => {
+    const column = new Column([new Fixed(5, 10), new Fixed(5, 10), new Fixed(5, 10)], {
+      mainAxisSize: 'min',
+    });
+    expect(column.nextFragment(loose(100, 25), context)?.size.height).toBe(20);
+    expect(column.nextFragment(loose(100, 5), context)).toBeNull();
+    expect(column.nextFragment(loose(100, 25), context)?.size.height).toBe(10);
+    expect(column.done).toBe(true);
+  });
+});
+
+const cells = (...texts: string[]) => texts.map((text) => new Text(text));
+const table = (rows: string[][]) =>
+  new Table(
+    cells('Désignation', 'Quantité', 'Prix', 'Total'),
+    rows.map((row) => cells(...row)),
+    { cellPadding: 5, minRowHeight: 20, headerFill: black },
+  );
+
+describe('table', () => {
+  it('scales the natural column widths by one factor to the full width', () => {
+    const rows = [['A long designation of the work that was done', '2', '12.5', '25.0']];
+    const t = table(rows);
+    t.nextFragment(loose(400), context);
+    const natural = [0, 1, 2, 3].map(
+      (i) => Math.max(width(['Désignation', 'Quantité', 'Prix', 'Total'][i]), width(rows[0][i])) + 10,
+    );
+    const factor = 400 / natural.reduce((a, b) => a + b);
+    expect(t.columnWidths.reduce((a, b) => a + b)).toBeCloseTo(400, 9);
+    t.columnWidths.forEach((w, i) => expect(w).toBeCloseTo(natural[i] * factor, 9));
+  });
+
+  it('makes each row as tall as its tallest cell plus padding, at least the minimum', () => {
+    const t = new Table(
+      cells('a', 'b'),
+      [cells('x', 'y'), [new Text('x', { size: 6 }), new Text('y', { size: 6 })]],
+      {
+        cellPadding: 5,
+        minRowHeight: 20,
+        headerFill: black,
+      },
+    );
+    const fragment = t.nextFragment(loose(300), context)!;
+    const row = 12 * lineHeight + 10;
+    expect(fragment.size.height).toBeCloseTo(row + row + 20, 9);
+  });
+
+  it('breaks between rows only, repeats nothing without a row under it, and continues from its cursor', () => {
+    const t = table(Array.from({ length: 10 }, (_, i) => [`Line ${i}`, '1', '1', '1.0']));
+    const row = 12 * lineHeight + 10;
+    const first = t.nextFragment(loose(400, row * 4.5), context)!;
+    expect(first.size.height).toBeCloseTo(row * 4, 9);
+    expect(t.nextFragment(loose(400, row * 1.5), context)).toBeNull();
+    const second = t.nextFragment(loose(400, row * 100), context)!;
+    // Header again, then the seven rows left.
+    expect(second.size.height).toBeCloseTo(row * 8, 9);
+    expect(t.done).toBe(true);
+  });
+});
+
+describe('pages', () => {
+  const format = {
+    width: 200,
+    height: 300,
+    marginLeft: 10,
+    marginTop: 10,
+    marginRight: 10,
+    marginBottom: 10,
+  };
+
+  it('puts header and footer on every page and flows the body between them', () => {
+    const body = Array.from({ length: 5 }, () => new Fixed(50, 100));
+    const pages = layoutPages(
+      { format, header: () => new Fixed(180, 40), footer: () => new Fixed(180, 30), body },
+      context,
+    );
+    // 300 - 20 - 40 - 30 = 210 free: two blocks a page.
+    expect(pages.map((p) => p.body.map((b) => b.y))).toEqual([[0, 100], [0, 100], [0]]);
+  });
+
+  it('stops with a layout error for an unsplittable element taller than an empty page', () => {
+    const run = () =>
+      layoutPages(
+        {
+          format,
+          header: () => new Fixed(180, 40),
+          footer: () => new Fixed(180, 30),
+          body: [new Fixed(10, 211)],
+        },
+        context,
+      );
+    expect(run).toThrow(LayoutOverflowError);
+  });
+
+  it('stops with a layout error for a table row taller than an empty page', () => {
+    const t = table([['x '.repeat(2000), '1', '1', '1.0']]);
+    const run = () =>
+      layoutPages(
+        { format, header: () => new Fixed(180, 40), footer: () => new Fixed(180, 30), body: [t] },
+        context,
+      );
+    expect(run).toThrow(/row 1 of the table/);
+  });
+});

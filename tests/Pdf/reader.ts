@@ -1,0 +1,163 @@
+// Reads generated PDFs back with real readers: pdf.js for what is drawn, poppler and qpdf for the file itself.
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
+
+export interface DrawnText {
+  text: string;
+  /** Left end of the baseline, in PDF space (y up). */
+  x: number;
+  y: number;
+  /** Advance of the whole run, kerning included, from the widths the file declares. */
+  width: number;
+  size: number;
+  font: string;
+  colour: string;
+}
+
+export interface DrawnPath {
+  kind: 'fill' | 'stroke';
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+  colour: string;
+  lineWidth: number;
+}
+
+export interface DrawnImage {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface ReadPage {
+  width: number;
+  height: number;
+  texts: DrawnText[];
+  paths: DrawnPath[];
+  images: DrawnImage[];
+}
+
+type Glyph = { unicode: string; width: number } | number;
+
+export async function readPdf(path: string): Promise<ReadPage[]> {
+  const doc = await getDocument({ data: new Uint8Array(readFileSync(path)), verbosity: 0 }).promise;
+  const pages: ReadPage[] = [];
+  for (let number = 1; number <= doc.numPages; number++) {
+    const page = await doc.getPage(number);
+    const [, , width, height] = page.view;
+    const list = await page.getOperatorList();
+    const texts: DrawnText[] = [];
+    const paths: DrawnPath[] = [];
+    const images: DrawnImage[] = [];
+    let fill = '#000000';
+    let stroke = '#000000';
+    let lineWidth = 1;
+    let font = '';
+    let size = 0;
+    let at = { x: 0, y: 0 };
+    let matrix = [1, 0, 0, 1, 0, 0];
+    const saved: { fill: string; stroke: string; lineWidth: number; matrix: number[] }[] = [];
+    for (let i = 0; i < list.fnArray.length; i++) {
+      const args = list.argsArray[i] as unknown[];
+      switch (list.fnArray[i]) {
+        case OPS.save:
+          saved.push({ fill, stroke, lineWidth, matrix });
+          break;
+        case OPS.restore:
+          ({ fill, stroke, lineWidth, matrix } = saved.pop()!);
+          break;
+        case OPS.transform:
+          matrix = args as number[];
+          break;
+        case OPS.setFillRGBColor:
+          fill = args[0] as string;
+          break;
+        case OPS.setStrokeRGBColor:
+          stroke = args[0] as string;
+          break;
+        case OPS.setLineWidth:
+          lineWidth = args[0] as number;
+          break;
+        case OPS.setFont:
+          font = (page.commonObjs.get(args[0] as string) as { name: string }).name;
+          size = args[1] as number;
+          break;
+        case OPS.beginText:
+          at = { x: 0, y: 0 };
+          break;
+        case OPS.moveText:
+          at = { x: at.x + (args[0] as number), y: at.y + (args[1] as number) };
+          break;
+        case OPS.showText: {
+          let text = '';
+          let advance = 0;
+          for (const glyph of args[0] as Glyph[]) {
+            if (typeof glyph === 'number') advance -= glyph;
+            else {
+              text += glyph.unicode;
+              advance += glyph.width;
+            }
+          }
+          texts.push({ text, x: at.x, y: at.y, width: (advance * size) / 1000, size, font, colour: fill });
+          break;
+        }
+        case OPS.constructPath: {
+          const minMax = args[2] as ArrayLike<number>;
+          const op = args[0] as number;
+          paths.push({
+            kind: op === OPS.stroke ? 'stroke' : 'fill',
+            minX: minMax[0],
+            minY: minMax[1],
+            maxX: minMax[2],
+            maxY: minMax[3],
+            colour: op === OPS.stroke ? stroke : fill,
+            lineWidth,
+          });
+          break;
+        }
+        case OPS.paintImageXObject:
+          images.push({ x: matrix[4], y: matrix[5], width: matrix[0], height: matrix[3] });
+          break;
+      }
+    }
+    pages.push({ width, height, texts, paths, images });
+  }
+  await doc.destroy();
+  return pages;
+}
+
+/** The one text drawn exactly so; fails loudly when there are none or several. */
+export function only(page: ReadPage, text: string | RegExp): DrawnText {
+  const found = page.texts.filter((t) => (typeof text === 'string' ? t.text === text : text.test(t.text)));
+  if (found.length !== 1) {
+    throw new Error(
+      `expected one ${String(text)}, found ${found.length} among ${JSON.stringify(page.texts.map((t) => t.text))}`,
+    );
+  }
+  return found[0];
+}
+
+/** `pdffonts` rows: name, whether embedded, subset and mapped to Unicode. */
+export function fontsOf(
+  path: string,
+): { name: string; embedded: boolean; subset: boolean; unicode: boolean }[] {
+  const lines = execFileSync('pdffonts', [path], { encoding: 'utf8' }).trim().split('\n').slice(2);
+  return lines.map((line) => {
+    const columns = line.trim().split(/\s+/);
+    const [embedded, subset, unicode] = columns.slice(-5, -2);
+    return {
+      name: columns[0],
+      embedded: embedded === 'yes',
+      subset: subset === 'yes',
+      unicode: unicode === 'yes',
+    };
+  });
+}
+
+/** `qpdf --check` passes (throws with its report otherwise). */
+export function qpdfCheck(path: string): string {
+  return execFileSync('qpdf', ['--check', path], { encoding: 'utf8' });
+}
