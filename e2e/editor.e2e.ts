@@ -1,0 +1,463 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Download, Locator, Page } from 'playwright-core';
+import { internet, launchBrowser, newPhone } from './harness/browser';
+import { openApp, openFromChooser, openFromHome } from './harness/app';
+import { readPdf } from './harness/pdf';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const screenshots = process.env.QUILLANE_SCREENSHOTS;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => browser?.close());
+beforeEach(async () => {
+  await internet.reset();
+  await context?.close();
+  ({ context, page } = await newPhone(browser));
+});
+
+type Editor = 'Facture' | 'Devis';
+
+const shot = async (name: string) => {
+  if (screenshots) await page.screenshot({ path: `${screenshots}/${name}.png` });
+};
+const today = () => {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+const downloadButton = (editor: Editor) => page.getByRole('button', { name: `Telecharger Votre ${editor}` });
+const field = (label: string) => page.getByLabel(label, { exact: true });
+const line = (n: number) => ({
+  designation: field(`Désignation, ligne ${n}`),
+  quantity: field(`Quantité, ligne ${n}`),
+  unitPrice: field(`Prix unité, ligne ${n}`),
+});
+const radio = (label: string) => page.locator(`ion-radio[aria-label="${label}"]`);
+const checkedRate = () => page.locator('ion-radio-group.qs-tva-line').evaluate((g) => (g as HTMLIonRadioGroupElement).value);
+const offlineView = () => page.locator('[data-lottie="assets/lotties/no-internet.json"]');
+const sheet = () => page.locator('ion-modal.bottom-sheet .bottom-sheet-content');
+
+/** Full-screen test ads cover the app until closed, as a person closes them. */
+async function closeAd(timeout = 1500): Promise<boolean> {
+  const close = page.locator('.test-ad-overlay button[aria-label="Fermer"]');
+  try {
+    await close.first().waitFor({ timeout });
+  } catch {
+    return false;
+  }
+  await close.first().click();
+  return true;
+}
+
+async function openEditor(editor: Editor, from: 'home' | 'chooser' = 'home'): Promise<void> {
+  if (from === 'home') {
+    await openApp(page);
+    await openFromHome(page, editor);
+  } else await openFromChooser(page, editor);
+  await downloadButton(editor).waitFor({ timeout: 20_000 });
+}
+
+async function backToChooser(): Promise<void> {
+  await page.locator('.qe-page:not(.ion-page-hidden)').getByRole('button', { name: 'Retour' }).click();
+  await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page').length === 1);
+}
+
+async function addLine(values?: [string, string, string]): Promise<void> {
+  const before = await page.locator('ion-item-sliding').count();
+  await page.getByRole('button', { name: 'Ajouter une ligne' }).click();
+  await closeAd(600);
+  const row = line(before + 1);
+  await row.designation.waitFor();
+  if (values) {
+    await row.designation.fill(values[0]);
+    await row.quantity.fill(values[1]);
+    await row.unitPrice.fill(values[2]);
+  }
+}
+
+/** Presses the download button, closes the rewarded ad of an invoice, and waits for the file. */
+async function download(editor: Editor): Promise<Download> {
+  const file = page.waitForEvent('download', { timeout: 20_000 });
+  await downloadButton(editor).click();
+  if (editor === 'Facture') await closeAd(3000);
+  return file;
+}
+
+async function downloadedPdf(editor: Editor) {
+  const file = await download(editor);
+  return { name: file.suggestedFilename(), pdf: await readPdf((await file.path())!) };
+}
+
+/** Swipes an item line sideways with a finger-like drag. */
+async function swipe(target: Locator, distance: number): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  // Start on the gap between two fields, where a drag cannot select text.
+  const x = box.x + box.width - 4;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step += 1) await page.mouse.move(x + (distance * step) / 12, y);
+  await page.mouse.up();
+  await page.waitForTimeout(600);
+}
+
+async function turnOnBothSections(): Promise<void> {
+  await openApp(page);
+  await openFromHome(page, 'Settings');
+  await page.getByText('Couleur :').waitFor();
+  // Off and on again: both switches and the colour are then written.
+  for (let i = 0; i < 2; i += 1) await page.getByRole('switch', { name: 'Signature :' }).click();
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page').length === 1);
+}
+
+async function drawSignature(): Promise<void> {
+  const pad = page.getByLabel('Zone de signature');
+  await pad.scrollIntoViewIfNeeded();
+  const box = (await pad.boundingBox())!;
+  await page.mouse.move(box.x + 30, box.y + 200);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i += 1) await page.mouse.move(box.x + 30 + i * 12, box.y + 200 - Math.sin(i / 3) * 80);
+  await page.mouse.up();
+}
+
+describe('opening an editor', () => {
+  it('draws the no-internet view first, then the fresh form: empty supplier, no optional sections, Exonéré, grey accent', async () => {
+    // Hold the lookup so that the first drawing can be seen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/dns-query**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page);
+    await openFromHome(page, 'Facture');
+    await offlineView().waitFor();
+    const offline = await page.locator('.qe-offline').evaluate((view) => {
+      const frame = document.getElementById('app-frame')!.getBoundingClientRect();
+      const animation = view.querySelector('.qe-offline-animation')!.getBoundingClientRect();
+      return {
+        text: view.querySelector('.qe-offline-text')!.textContent,
+        height: animation.height / frame.height,
+        width: animation.width / frame.width,
+      };
+    });
+    expect(offline.text).toBe(' Vérifiez Votre Connexion Internet !!!');
+    expect(offline.height).toBeCloseTo(0.7, 2);
+    expect(offline.width).toBeCloseTo(0.6, 2);
+    expect(await downloadButton('Facture').count()).toBe(0);
+    release();
+    await downloadButton('Facture').waitFor();
+    expect(await offlineView().count()).toBe(0);
+
+    for (const label of ['Nom - Sociéte', 'Adresse du fournisseur', 'XY000000 ', 'Téléphone du fournisseur', 'ICE du fournisseur', '255718XX', '370003XX']) {
+      expect(await field(label).inputValue(), label).toBe('');
+    }
+    expect(await page.locator('section[aria-label="Réglement"]').count()).toBe(0);
+    expect(await page.locator('section[aria-label="Signature"]').count()).toBe(0);
+    expect(await checkedRate()).toBe(0);
+    expect(await page.locator('ion-item-sliding').count()).toBe(0);
+    expect(await field('Facture Date').getAttribute('placeholder')).toBe(today());
+
+    const layout = await page.evaluate(() => {
+      const frame = document.getElementById('app-frame')!.getBoundingClientRect();
+      const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+      const cards = [...document.querySelectorAll('.qe-form > section')].map((c) => c.getAttribute('aria-label'));
+      const card = document.querySelector('section[aria-label="Document"]')!;
+      const first = card.getBoundingClientRect();
+      const input = document.querySelector<HTMLInputElement>('input[aria-label="Nom - Sociéte"]')!;
+      const pill = getComputedStyle(input.parentElement!);
+      const button = getComputedStyle(document.querySelector('.qe-download')!);
+      return {
+        cards,
+        left: (first.left - frame.left) / frame.width,
+        top: (first.top - box('.qe-page ion-header').bottom) / frame.height,
+        padding: parseFloat(getComputedStyle(card).paddingLeft) / frame.width,
+        pill: [pill.height, pill.backgroundColor, pill.borderTopLeftRadius],
+        placeholder: getComputedStyle(input, '::placeholder').fontSize,
+        button: [button.backgroundColor, parseFloat(button.paddingLeft) / frame.width, button.paddingTop],
+        title: getComputedStyle(document.querySelector('.qe-title')!).fontWeight,
+        page: getComputedStyle(document.querySelector('.qe-content')!).getPropertyValue('--background').trim(),
+      };
+    });
+    expect(layout.cards).toEqual(['Document', 'Fournisseur', 'Client', 'Articles', 'TVA']);
+    expect(layout.left).toBeCloseTo(0.04, 3);
+    expect(layout.top).toBeCloseTo(0.02, 3);
+    expect(layout.padding).toBeCloseTo(0.05, 3);
+    expect(layout.pill).toEqual(['36px', 'rgb(236, 236, 236)', '30px']);
+    expect(layout.button).toEqual(['rgb(211, 30, 11)', expect.closeTo(0.09, 3), '12px']);
+    expect(layout.title).toBe('700');
+    expect(layout.page.toLowerCase()).toBe('#ececec');
+    await shot('editor-fresh');
+
+    await addLine(['Chaise', '2', '10.5']);
+    const { name, pdf } = await downloadedPdf('Facture');
+    expect(name).toBe(`FACTURE-${today()}.pdf`);
+    expect(pdf.fillColours).toContain('#d2d2d2');
+    expect(pdf.text.join(' ')).toMatch(/Chaise/i);
+    // The logo only: no pad on screen, no signature.
+    expect(pdf.images).toHaveLength(1);
+  });
+});
+
+describe('what the editors keep', () => {
+  it('fills the supplier from the store after a download and on both editors; clients, lines and the quote TVA are not shared', async () => {
+    await openEditor('Facture');
+    await field('Nom - Sociéte').fill('Atelier Amal');
+    await field('Téléphone du fournisseur').fill('0600000001');
+    await field('Client Nom/Sociéte').fill('Client Facture');
+    await addLine(['Table', '1', '100']);
+    await radio('20%').click();
+    expect(await checkedRate()).toBe(20);
+    const { pdf } = await downloadedPdf('Facture');
+    expect(pdf.text.join(' ')).toMatch(/CLIENT FACTURE/);
+
+    await backToChooser();
+    await openEditor('Devis', 'chooser');
+    expect(await field('Nom - Sociéte').inputValue()).toBe('Atelier Amal');
+    expect(await field('Téléphone du fournisseur').inputValue()).toBe('0600000001');
+    expect(await field('Client Nom/Sociéte').inputValue()).toBe('');
+    expect(await page.locator('ion-item-sliding').count()).toBe(0);
+    expect(await checkedRate()).toBe(0);
+    await radio('14%').click();
+    // Typed but never downloaded: the store wins at the next opening.
+    await field('Nom - Sociéte').fill('Nom jamais téléchargé');
+    await backToChooser();
+    await openEditor('Devis', 'chooser');
+    expect(await checkedRate()).toBe(0);
+    expect(await field('Nom - Sociéte').inputValue()).toBe('Atelier Amal');
+
+    await backToChooser();
+    await openEditor('Facture', 'chooser');
+    expect(await checkedRate()).toBe(20);
+    expect(await field('Client Nom/Sociéte').inputValue()).toBe('Client Facture');
+    expect(await line(1).designation.inputValue()).toBe('Table');
+    // Only the buttons react, not the labels beside them.
+    await page.locator('.qs-tva-label', { hasText: /^7%$/ }).click();
+    expect(await checkedRate()).toBe(20);
+    await radio('7%').click();
+    expect(await checkedRate()).toBe(7);
+    // Every value of the record comes from the holders as they stand.
+    const { pdf: second } = await downloadedPdf('Facture');
+    expect(second.text.join(' ')).toMatch(/7\s?%/);
+  });
+});
+
+describe('form sections', () => {
+  it('picks a date on the sheet, and the date field opens no keyboard and takes no paste', async () => {
+    await openEditor('Devis');
+    const date = field('Devis Date');
+    expect(await date.getAttribute('inputmode')).toBe('none');
+    await date.tap();
+    const title = page.locator('.qs-date-sheet-title');
+    await title.waitFor();
+    expect(await title.textContent()).toBe('Devis Date ');
+    const columns = await page.locator('ion-datetime').evaluate((el) =>
+      [...el.shadowRoot!.querySelectorAll('ion-picker-column')].map((c) => [
+        c.className.match(/(year|month|day)-column/)?.[1],
+        getComputedStyle(c).order,
+        (c as HTMLIonPickerColumnElement).value,
+      ]),
+    );
+    const now = new Date();
+    expect(columns.sort((a, b) => Number(a[1]) - Number(b[1])).map((c) => [c[0], c[2]])).toEqual([
+      ['year', now.getFullYear()],
+      ['month', now.getMonth() + 1],
+      ['day', now.getDate()],
+    ]);
+    await shot('editor-date-sheet');
+    await page.getByRole('button', { name: 'Fermer' }).click();
+    await title.waitFor({ state: 'detached' });
+    expect(await date.inputValue()).toBe('');
+
+    await date.tap();
+    await page.getByRole('button', { name: 'Valider' }).click();
+    await title.waitFor({ state: 'detached' });
+    expect(await date.inputValue()).toBe(today());
+
+    // A year beyond the current one, then a month and a day, on the wheels.
+    await date.tap();
+    await title.waitFor();
+    // Let the sheet finish sliding up before touching its wheels.
+    await page.waitForTimeout(700);
+    // Turns a wheel as a finger would: scrolls it by whole rows until the value is centred.
+    const pick = async (column: string, value: number) => {
+      const geometry = await page.locator('ion-datetime').evaluate(
+        (el, [c, v]) => {
+          const col = el.shadowRoot!.querySelector(`ion-picker-column.${c}-column`) as HTMLIonPickerColumnElement;
+          const options = [...col.querySelectorAll('ion-picker-column-option')] as HTMLIonPickerColumnOptionElement[];
+          const from = options.findIndex((option) => option.value === col.value);
+          const to = options.findIndex((option) => option.value === v);
+          const box = col.getBoundingClientRect();
+          return { x: box.x + box.width / 2, y: box.y + box.height / 2, rows: to - from, row: options[0].getBoundingClientRect().height };
+        },
+        [column, value] as const,
+      );
+      await page.mouse.move(geometry.x, geometry.y);
+      await page.mouse.wheel(0, geometry.rows * geometry.row);
+      await page.waitForFunction(
+        ([c, v]) => {
+          const el = document.querySelector('ion-datetime')!;
+          return (el.shadowRoot!.querySelector(`ion-picker-column.${c}-column`) as HTMLIonPickerColumnElement).value === v;
+        },
+        [column, value] as const,
+      );
+      await page.waitForTimeout(300);
+    };
+    await pick('year', now.getFullYear() + 2);
+    await pick('month', 1);
+    await pick('day', 5);
+    await page.getByRole('button', { name: 'Valider' }).click();
+    await title.waitFor({ state: 'detached' });
+    expect(await date.inputValue()).toBe(`${now.getFullYear() + 2}-01-05`);
+
+    // A paste does nothing in the date field and the phone fields, and works elsewhere.
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.evaluate(() => navigator.clipboard.writeText('0611223344'));
+    for (const [label, taken] of [
+      ['Téléphone du client', false],
+      ['Téléphone du fournisseur', false],
+      ['Ex : Rabat', true],
+    ] as const) {
+      await field(label).click();
+      await page.keyboard.press('ControlOrMeta+V');
+      expect(await field(label).inputValue(), label).toBe(taken ? '0611223344' : '');
+    }
+
+    // A tap outside the fields takes the focus away; a tap on a field gives it.
+    await field('Client Nom/Sociéte').tap();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Client Nom/Sociéte');
+    await page.locator('section[aria-label="Client"] .qs-title').tap();
+    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
+  });
+
+  it('adds three lines, keeps a line on a full swipe, deletes the middle one through its red action', async () => {
+    await openEditor('Facture');
+    expect(await page.getByText(' Désignation', { exact: true }).isVisible()).toBe(true);
+    for (const n of [1, 2, 3]) await addLine([`Article ${n}`, String(n), `${n}.50`]);
+    expect(await line(2).quantity.getAttribute('placeholder')).toBe('00');
+    expect(await line(2).designation.getAttribute('placeholder')).toBeNull();
+
+    const middle = page.locator('ion-item-sliding[data-line="2"]');
+    // Towards the end: nothing to reveal.
+    await swipe(middle, 200);
+    expect(Math.abs(await middle.evaluate((s) => (s as HTMLIonItemSlidingElement).getOpenAmount()))).toBe(0);
+    // All the way to the start: the pane opens on half the line and nothing is deleted.
+    await swipe(middle, -330);
+    expect(await page.locator('ion-item-sliding').count()).toBe(3);
+    const pane = await middle.evaluate((s) => {
+      const action = s.querySelector('ion-item-option')!;
+      return {
+        ratio: action.getBoundingClientRect().width / s.getBoundingClientRect().width,
+        colour: getComputedStyle(action).getPropertyValue('--background').trim(),
+        label: action.textContent?.trim(),
+      };
+    });
+    expect(pane.ratio).toBeCloseTo(0.5, 2);
+    expect(pane.colour.toLowerCase()).toBe('#d31e0b');
+    expect(pane.label).toBe('');
+    await shot('editor-swiped-line');
+    await page.locator('ion-item-option[aria-label="Supprimer la ligne 2"]').click();
+    await page.waitForFunction(() => document.querySelectorAll('ion-item-sliding').length === 2);
+    expect(await line(1).designation.inputValue()).toBe('Article 1');
+    expect(await line(2).designation.inputValue()).toBe('Article 3');
+    expect(await line(2).unitPrice.inputValue()).toBe('3.50');
+
+    const { pdf } = await downloadedPdf('Facture');
+    const text = pdf.text.join(' ');
+    expect(text).toMatch(/Article 1/);
+    expect(text).toMatch(/Article 3/);
+    expect(text).not.toMatch(/Article 2/);
+  });
+
+  it('shows both optional sections once set, draws and clears the signature, and puts what the pad holds in the PDF', async () => {
+    await turnOnBothSections();
+    await openFromChooser(page, 'Facture');
+    await downloadButton('Facture').waitFor({ timeout: 20_000 });
+    await page.locator('section[aria-label="Signature"]').waitFor();
+    const pad = await page.getByLabel('Zone de signature').evaluate((canvas) => {
+      const c = canvas as HTMLCanvasElement;
+      const card = c.parentElement!.getBoundingClientRect();
+      return { height: c.getBoundingClientRect().height, width: c.width / devicePixelRatio, inner: card.width - 2 * parseFloat(getComputedStyle(c.parentElement!).paddingLeft) };
+    });
+    expect(pad.height).toBe(250);
+    expect(pad.width).toBeCloseTo(pad.inner, 0);
+    await field('Votre Réglement').fill('Virement à 30 jours');
+    await addLine(['Service', '1', '300']);
+    await drawSignature();
+    await shot('editor-signature');
+
+    const signed = await downloadedPdf('Facture');
+    expect(signed.pdf.text.join(' ')).toMatch(/Virement à 30 jours/);
+    const signedImage = signed.pdf.images.find((image) => image.inkedPixels > 0 && image.height < image.width);
+    expect(signedImage, JSON.stringify(signed.pdf.images)).toBeDefined();
+
+    await page.getByRole('button', { name: 'Clear' }).click();
+    const cleared = await downloadedPdf('Facture');
+    // Still an image, now of an empty drawing.
+    expect(cleared.pdf.images).toHaveLength(signed.pdf.images.length);
+    expect(cleared.pdf.images.filter((image) => image.inkedPixels === 0)).toHaveLength(1);
+  });
+
+  it('says in French which line to mend when a quantity is not a whole number, and loses nothing', async () => {
+    await openEditor('Facture');
+    await field('N° Facture').fill('22/0042');
+    await field('Client Nom/Sociéte').fill('Client Bien');
+    await addLine(['Peinture', '3', '40']);
+    await addLine(['Enduit', '1.5', '12.5']);
+    let downloads = 0;
+    page.on('download', () => (downloads += 1));
+    await downloadButton('Facture').click();
+    await closeAd(3000);
+    await sheet().getByText('Ligne 2 : la quantité « 1.5 » doit être un nombre entier.').waitFor();
+    await shot('editor-mend');
+    expect(downloads).toBe(0);
+    await page.keyboard.press('Escape');
+    await sheet().waitFor({ state: 'detached' });
+    expect(await field('N° Facture').inputValue()).toBe('22/0042');
+    expect(await field('Client Nom/Sociéte').inputValue()).toBe('Client Bien');
+    expect(await line(2).quantity.inputValue()).toBe('1.5');
+    // Mended, the same press makes the file.
+    await line(2).quantity.fill('2');
+    const { pdf } = await downloadedPdf('Facture');
+    expect(pdf.text.join(' ')).toMatch(/Enduit/);
+  });
+});
+
+describe('connectivity during a visit', () => {
+  it('opened offline keeps the no-internet view for the visit, and shows the form on the next opening', async () => {
+    await openApp(page);
+    await internet.setOffline(true);
+    await openFromHome(page, 'Devis');
+    await offlineView().waitFor();
+    await internet.setOffline(false);
+    // The monitor reports connected again within a probe cycle; the lookup is not repeated.
+    await page.waitForTimeout(25_000);
+    expect(await offlineView().isVisible()).toBe(true);
+    expect(await downloadButton('Devis').isVisible()).toBe(false);
+    await backToChooser();
+    await openEditor('Devis', 'chooser');
+  }, 120_000);
+
+  it('losing the connection hides the form; regaining it brings it back with every value in place', async () => {
+    await turnOnBothSections();
+    await openFromChooser(page, 'Facture');
+    await downloadButton('Facture').waitFor({ timeout: 20_000 });
+    await field('Client Nom/Sociéte').fill('Client Fidèle');
+    await addLine(['Porte', '1', '250']);
+    await drawSignature();
+    const inkBefore = await page.getByLabel('Zone de signature').evaluate((c) => (c as HTMLCanvasElement).toDataURL());
+    await internet.setOffline(true);
+    await offlineView().waitFor({ timeout: 30_000 });
+    expect(await downloadButton('Facture').isVisible()).toBe(false);
+    await internet.setOffline(false);
+    await downloadButton('Facture').waitFor({ state: 'visible', timeout: 30_000 });
+    expect(await field('Client Nom/Sociéte').inputValue()).toBe('Client Fidèle');
+    expect(await line(1).designation.inputValue()).toBe('Porte');
+    expect(await page.getByLabel('Zone de signature').evaluate((c) => (c as HTMLCanvasElement).toDataURL())).toBe(inkBefore);
+  }, 120_000);
+});
