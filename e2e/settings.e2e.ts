@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { internet, launchBrowser, newPhone } from './harness/browser';
 import { openApp, openFromHome, openFromChooser } from './harness/app';
+import { readPdf } from './harness/pdf';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -136,5 +137,33 @@ describe('settings screen', () => {
     await openFromHome(page, 'Settings');
     await page.getByText('Couleur :').waitFor();
     await expect.poll(() => switchState('Signature :')).toEqual({ checked: 'false', text: 'Off' });
+  });
+
+  it.each([
+    { swatch: 'Bleu', accent: '#0d75be' },
+    { swatch: 'Rouge', accent: '#dc2a35' },
+  ])('after the $swatch swatch the next quote PDF is drawn in $accent', async ({ swatch, accent }) => {
+    await openSettings();
+    await page.getByRole('button', { name: swatch }).click();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page').length === 1);
+    await openFromChooser(page, 'Devis');
+    const downloadButton = page.getByRole('button', { name: 'Telecharger Votre Devis' });
+    await downloadButton.waitFor({ timeout: 20_000 });
+    // A document needs one item line; adding it shows a test ad first, closed as a person would.
+    await page.getByRole('button', { name: 'Ajouter une ligne' }).click();
+    const closeAd = page.locator('.test-ad-overlay button[aria-label="Fermer"]').first();
+    await closeAd.waitFor({ timeout: 1500 }).then(
+      () => closeAd.click(),
+      () => undefined,
+    );
+    await page.getByLabel('Désignation, ligne 1', { exact: true }).fill('Chaise');
+    await page.getByLabel('Quantité, ligne 1', { exact: true }).fill('2');
+    await page.getByLabel('Prix unité, ligne 1', { exact: true }).fill('150');
+    const file = page.waitForEvent('download', { timeout: 20_000 });
+    await downloadButton.click();
+    const pdf = await readPdf((await (await file).path())!);
+    const accents = ['#0d75be', '#dc2a35', '#6abe96', '#d2d2d2'];
+    expect(accents.filter((colour) => pdf.fillColours.has(colour))).toEqual([accent]);
   });
 });
