@@ -1,0 +1,115 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const disk = new Map<string, string>();
+const calls: string[] = [];
+let refuseOverwrite = false;
+
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { Data: 'DATA' },
+  Filesystem: {
+    getUri: vi.fn(async () => ({ uri: 'file:///data/user/0/app/files/' })),
+    writeFile: vi.fn(async ({ path, data, directory }: { path: string; data: string; directory: string }) => {
+      calls.push(`write ${directory} ${path}`);
+      disk.set(path, data);
+      return { uri: path };
+    }),
+    readFile: vi.fn(async ({ path }: { path: string }) => {
+      if (!disk.has(path)) throw new Error('File does not exist.');
+      return { data: disk.get(path)! };
+    }),
+    stat: vi.fn(async ({ path }: { path: string }) => {
+      if (!disk.has(path)) throw new Error('File does not exist.');
+      return { type: 'file' };
+    }),
+    rename: vi.fn(async ({ from, to }: { from: string; to: string }) => {
+      calls.push(`rename ${from} ${to}`);
+      if (refuseOverwrite && disk.has(to)) throw new Error('Destination exists');
+      disk.set(to, disk.get(from)!);
+      disk.delete(from);
+    }),
+    deleteFile: vi.fn(async ({ path }: { path: string }) => {
+      calls.push(`delete ${path}`);
+      disk.delete(path);
+    }),
+  },
+}));
+
+const open = vi.fn();
+vi.mock('@capacitor-community/file-opener', () => ({
+  FileOpener: { open: (options: unknown) => open(options) },
+}));
+
+const { nativeFiles } = await import('../../src/platform/files/native');
+const { webFiles } = await import('../../src/platform/files/web');
+
+const folder = 'file:///data/user/0/app/files';
+
+beforeEach(() => {
+  disk.clear();
+  calls.length = 0;
+  refuseOverwrite = false;
+  open.mockReset();
+});
+
+describe.each([
+  ['native', nativeFiles],
+  ['web', webFiles],
+])('%s files service', (_, service) => {
+  it('works inside the app data folder with paths relative to it, as base64', async () => {
+    expect(await service.getDocumentsFolder()).toEqual({ path: folder });
+    await service.writeFile({ path: `${folder}/a.pdf`, data: new Uint8Array([37, 80, 68, 70]) });
+    expect(calls).toEqual(['write DATA a.pdf']);
+    expect(disk.get('a.pdf')).toBe(btoa('%PDF'));
+    await expect(service.writeFile({ path: '/elsewhere/a.pdf', data: new Uint8Array() })).rejects.toThrow(
+      /not inside/,
+    );
+  });
+});
+
+describe('native files service', () => {
+  it('moves over an existing file even where the platform refuses to overwrite', async () => {
+    refuseOverwrite = true;
+    disk.set('FACTURE.pdf', 'old');
+    disk.set('.part', 'new');
+    await nativeFiles.rename({ from: `${folder}/.part`, to: `${folder}/FACTURE.pdf` });
+    expect(disk.get('FACTURE.pdf')).toBe('new');
+    expect(disk.has('.part')).toBe(false);
+  });
+
+  it.each([
+    [undefined, 'done'],
+    [Object.assign(new Error('File not found'), { code: '9' }), 'fileNotFound'],
+    [Object.assign(new Error('Activity not found'), { code: '8' }), 'noAppToOpen'],
+    [new Error('boom'), 'error'],
+  ])('opens in the system viewer without a type and reports %s', async (failure, type) => {
+    if (failure) open.mockRejectedValue(failure);
+    const result = await nativeFiles.openFile({ path: `${folder}/FACTURE.pdf` });
+    expect(open).toHaveBeenCalledWith({ filePath: `${folder}/FACTURE.pdf` });
+    expect(result.type).toBe(type);
+  });
+});
+
+describe('web files service', () => {
+  it('downloads the saved file under its own name', async () => {
+    disk.set('FACTURE-2024-03-05.pdf', btoa('%PDF-1.7'));
+    const clicked: { download: string; href: string }[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push({ download: this.download, href: this.href });
+    });
+    const blobs: Blob[] = [];
+    URL.createObjectURL = vi.fn((blob: Blob) => {
+      blobs.push(blob);
+      return 'blob:pdf';
+    });
+    const result = await webFiles.openFile({ path: `${folder}/FACTURE-2024-03-05.pdf` });
+    expect(result.type).toBe('done');
+    expect(clicked).toEqual([{ download: 'FACTURE-2024-03-05.pdf', href: 'blob:pdf' }]);
+    expect(blobs[0].type).toBe('application/pdf');
+    expect(await blobs[0].text()).toBe('%PDF-1.7');
+  });
+
+  it('reports a file that is not there', async () => {
+    expect((await webFiles.openFile({ path: `${folder}/nothing.pdf` })).type).toBe('fileNotFound');
+  });
+});
