@@ -1,6 +1,8 @@
 // Caching of the app shell, so that the app opens without a network.
-// Build files are named by their content, so a cached copy is always right; the page itself
-// is asked of the network first, so that an online start gets the newest build.
+// Bundled scripts and styles are named by their content, so a cached copy is always right.
+// The page is asked of the network first, so that an online start gets the newest build;
+// the other files (fonts, images, animations) keep their names across builds, so they are
+// served from the cache and refreshed behind it.
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -21,7 +23,8 @@ self.addEventListener('install', (event) => {
     (async () => {
       const cache = await caches.open(current);
       await cache.addAll(shellFiles.map((file) => new Request(new URL(file, scope()), { cache: 'reload' })));
-      await self.skipWaiting();
+      // No skipWaiting: an open page keeps the worker (and cache) of its own build, whose
+      // files it may still load lazily; the new build takes over at the next start.
     })(),
   );
 });
@@ -47,13 +50,26 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(pageFromNetworkOrShell(request));
     return;
   }
-  event.respondWith(
-    (async () => {
-      const cached = await caches.match(request, { cacheName: current, ignoreSearch: true });
-      return cached ?? fetch(request);
-    })(),
-  );
+  event.respondWith(fromCache(event, request, isContentNamed(url.pathname)));
 });
+
+/** Vite's bundle files: assets/<name>-<8-character hash>.js or .css. */
+export function isContentNamed(pathname: string): boolean {
+  return /\/assets\/[^/]+-[\w-]{8}\.(?:js|css)$/.test(pathname);
+}
+
+async function fromCache(event: FetchEvent, request: Request, immutable: boolean): Promise<Response> {
+  const cache = await caches.open(current);
+  const cached = await cache.match(request, { ignoreSearch: true });
+  if (cached && immutable) return cached;
+  const fresh = fetch(request).then(async (response) => {
+    if (cached && response.ok) await cache.put(request, response.clone());
+    return response;
+  });
+  if (!cached) return fresh;
+  event.waitUntil(fresh.catch(() => undefined));
+  return cached;
+}
 
 async function pageFromNetworkOrShell(request: Request): Promise<Response> {
   try {
