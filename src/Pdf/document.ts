@@ -2,11 +2,11 @@ import { PDFDocument } from '@cantoo/pdf-lib';
 import type { FontFace } from './layout/font';
 import { paintPage, type LaidOutPage, type PageFormat } from './layout/multipage';
 import { Painter, type PlacedImage } from './layout/painter';
-import { embedPngDirectly } from './png';
+import { embedPngDirectly, embedPngWithAlpha } from './png';
 
 /** Image bytes as the PDF holds them: JPEG as it is, anything else read as PNG. */
 export async function embedImage(pdf: PDFDocument, bytes: Uint8Array): Promise<PlacedImage> {
-  const direct = embedPngDirectly(pdf.context, bytes);
+  const direct = embedPngDirectly(pdf.context, bytes) ?? (await embedPngWithAlpha(pdf.context, bytes));
   if (direct) return direct;
   const image =
     bytes[0] === 0xff && bytes[1] === 0xd8 ? await pdf.embedJpg(bytes) : await pdf.embedPng(bytes);

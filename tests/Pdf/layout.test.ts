@@ -87,7 +87,7 @@ class Fixed implements Element {
   layout() {
     return { width: this.width, height: this.height };
   }
-  paint() {}
+  paint(_painter?: unknown, _x?: number, _y?: number) {}
 }
 
 describe('rows and columns', () => {

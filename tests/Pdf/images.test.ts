@@ -1,0 +1,128 @@
+import { deflateSync } from 'node:zlib';
+import { PDFDocument, PDFName } from '@cantoo/pdf-lib';
+import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { describe, expect, it } from 'vitest';
+import { embedImage } from '../../src/Pdf/document';
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+const crc = (bytes: Uint8Array) => {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+};
+const chunk = (type: string, body: Uint8Array) => {
+  const out = new Uint8Array(12 + body.length);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, body.length);
+  out.set(new TextEncoder().encode(type), 4);
+  out.set(body, 8);
+  view.setUint32(8 + body.length, crc(out.subarray(4, 8 + body.length)));
+  return out;
+};
+
+/** A PNG whose rows cycle through all five filter types, so that decoding each is exercised. */
+function png(
+  width: number,
+  height: number,
+  channels: 1 | 2 | 3 | 4,
+  pixel: (x: number, y: number) => number[],
+): Uint8Array {
+  const colourType = { 1: 0, 2: 4, 3: 2, 4: 6 }[channels];
+  const stride = width * channels;
+  const rows: number[][] = [];
+  for (let y = 0; y < height; y++) rows.push(Array.from({ length: width }, (_, x) => pixel(x, y)).flat());
+  const filtered: number[] = [];
+  rows.forEach((row, y) => {
+    const filter = y % 5;
+    const up = y > 0 ? rows[y - 1] : new Array<number>(stride).fill(0);
+    filtered.push(filter);
+    for (let x = 0; x < stride; x++) {
+      const left = x >= channels ? row[x - channels] : 0;
+      const upLeft = x >= channels ? up[x - channels] : 0;
+      const p = left + up[x] - upLeft;
+      const paeth =
+        Math.abs(p - left) <= Math.abs(p - up[x]) && Math.abs(p - left) <= Math.abs(p - upLeft)
+          ? left
+          : Math.abs(p - up[x]) <= Math.abs(p - upLeft)
+            ? up[x]
+            : upLeft;
+      const predicted = [0, left, up[x], (left + up[x]) >> 1, paeth][filter];
+      filtered.push((row[x] - predicted) & 0xff);
+    }
+  });
+  const header = new Uint8Array(13);
+  const view = new DataView(header.buffer);
+  view.setUint32(0, width);
+  view.setUint32(4, height);
+  header.set([8, colourType, 0, 0, 0], 8);
+  const parts = [
+    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', new Uint8Array(deflateSync(new Uint8Array(filtered)))),
+    chunk('IEND', new Uint8Array()),
+  ];
+  return new Uint8Array(Buffer.concat(parts));
+}
+
+/** Embeds the image on a page, then lets pdf.js decode it back to pixels. */
+async function roundTrip(bytes: Uint8Array) {
+  const pdf = await PDFDocument.create();
+  const image = await embedImage(pdf, bytes);
+  const page = pdf.addPage([image.width, image.height]);
+  page.node.setXObject(PDFName.of('Im0'), image.ref);
+  const content = pdf.context.stream(`q ${image.width} 0 0 ${image.height} 0 0 cm /Im0 Do Q`);
+  page.node.set(PDFName.of('Contents'), pdf.context.register(content));
+  const doc = await getDocument({ data: await pdf.save(), verbosity: 0 }).promise;
+  const read = await doc.getPage(1);
+  const list = await read.getOperatorList();
+  const name = list.argsArray[list.fnArray.indexOf(OPS.paintImageXObject)][0] as string;
+  const decoded = await new Promise<{ width: number; height: number; data: Uint8ClampedArray }>((resolve) =>
+    read.objs.get(name, resolve),
+  );
+  return { image, decoded };
+}
+
+const gradient = (x: number, y: number) => [
+  (x * 37 + y * 11) & 0xff,
+  (x * 5 + y * 90) & 0xff,
+  (x * y) & 0xff,
+];
+
+describe('images', () => {
+  it.each([
+    ['RGB', 3, (x: number, y: number) => gradient(x, y)],
+    ['grey', 1, (x: number, y: number) => [(x * 13 + y * 7) & 0xff]],
+    ['RGBA', 4, (x: number, y: number) => [...gradient(x, y), x < 6 ? 0 : 255]],
+    ['grey with alpha', 2, (x: number, y: number) => [(x * 13 + y * 7) & 0xff, y < 3 ? 0 : 255]],
+  ] as const)('decode a %s PNG to the same pixels', async (_, channels, pixel) => {
+    const width = 23;
+    const height = 11;
+    const { image, decoded } = await roundTrip(png(width, height, channels, pixel));
+    expect([image.width, image.height]).toEqual([width, height]);
+    const perPixel = decoded.data.length / (width * height);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const source = pixel(x, y);
+        const colour = channels >= 3 ? source.slice(0, 3) : [source[0], source[0], source[0]];
+        const alpha = channels === 4 ? source[3] : channels === 2 ? source[1] : 255;
+        const at = (y * width + x) * perPixel;
+        // Fully transparent pixels may carry any colour.
+        if (alpha === 0) {
+          if (perPixel === 4) expect(decoded.data[at + 3]).toBe(0);
+          continue;
+        }
+        expect([...decoded.data.subarray(at, at + 3)]).toEqual(colour);
+        if (perPixel === 4) expect(decoded.data[at + 3]).toBe(alpha);
+      }
+    }
+  });
+
+  it('refuses bytes that are no image', async () => {
+    const pdf = await PDFDocument.create();
+    await expect(embedImage(pdf, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]))).rejects.toThrow();
+  });
+});
