@@ -32,7 +32,7 @@ describe('reading item texts', () => {
     ['-3', -3],
     ['+4', 4],
     [' 5 ', 5],
-    ['9223372036854775807', 9223372036854775807],
+    ['9223372036854775807', Number(2n ** 63n - 1n)],
   ])('quantity %j reads as %d', (text, value) => {
     expect(readQuantity(text, 1)).toBe(value);
   });

@@ -38,7 +38,7 @@ function png(
   const filtered: number[] = [];
   rows.forEach((row, y) => {
     const filter = y % 5;
-    const up = y > 0 ? rows[y - 1] : new Array<number>(stride).fill(0);
+    const up = y > 0 ? rows[y - 1] : Array.from({ length: stride }, () => 0);
     filtered.push(filter);
     for (let x = 0; x < stride; x++) {
       const left = x >= channels ? row[x - channels] : 0;

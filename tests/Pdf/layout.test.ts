@@ -23,7 +23,7 @@ const theme: Theme = {
 const context: LayoutContext = { theme };
 const lineHeight = (968 + 251) / 1000;
 
-const width = (text: string, size = 12) => new Text(text, { size }).naturalWidth(context);
+const widthOf = (text: string, size = 12) => new Text(text, { size }).naturalWidth(context);
 
 describe('text metrics and wrapping', () => {
   it('uses the hhea ascent and descent for the line height', () => {
@@ -36,12 +36,12 @@ describe('text metrics and wrapping', () => {
     const advances = (text: string) =>
       [...text].reduce((sum, char) => sum + regular.shape(char).advances[0], 0);
     // "AV" is a kerned pair in Montserrat; "HH" is not.
-    expect(width('AV')).toBeLessThan((advances('AV') * 12) / 1000);
-    expect(width('HH')).toBeCloseTo((advances('HH') * 12) / 1000, 9);
+    expect(widthOf('AV')).toBeLessThan((advances('AV') * 12) / 1000);
+    expect(widthOf('HH')).toBeCloseTo((advances('HH') * 12) / 1000, 9);
   });
 
   it('keeps blanks as typed, trailing ones included, on a line that does not wrap', () => {
-    expect(width('N° : 12 ')).toBeCloseTo(width('N° : 12') + width(' '), 6);
+    expect(widthOf('N° : 12 ')).toBeCloseTo(widthOf('N° : 12') + widthOf(' '), 6);
     const empty = new Text('').layout(loose(100), context);
     expect(empty.width).toBe(0);
     expect(empty.height).toBeCloseTo(12 * lineHeight, 9);
@@ -49,14 +49,14 @@ describe('text metrics and wrapping', () => {
 
   it('wraps at blanks and drops the blank at the break', () => {
     const text = new Text('alpha beta gamma');
-    const limit = width('alpha beta') + 0.5;
+    const limit = widthOf('alpha beta') + 0.5;
     const size = text.layout(loose(limit), context);
     expect(size.height).toBeCloseTo(2 * 12 * lineHeight, 9);
     expect(size.width).toBe(limit);
   });
 
   it('breaks exactly at the maximum width, within its tolerance', () => {
-    const exact = width('alpha beta');
+    const exact = widthOf('alpha beta');
     expect(new Text('alpha beta').layout(loose(exact), context).height).toBeCloseTo(12 * lineHeight, 9);
     expect(new Text('alpha beta').layout(loose(exact - 0.01), context).height).toBeCloseTo(
       2 * 12 * lineHeight,
@@ -66,7 +66,7 @@ describe('text metrics and wrapping', () => {
 
   it('cuts a word longer than the line where it stops fitting, and makes progress in a column narrower than a glyph', () => {
     const word = 'x'.repeat(40);
-    const perLine = Math.floor((100 + 1e-5) / width('x'));
+    const perLine = Math.floor((100 + 1e-5) / widthOf('x'));
     expect(new Text(word).layout(loose(100), context).height).toBeCloseTo(
       Math.ceil(40 / perLine) * 12 * lineHeight,
       6,
@@ -152,7 +152,7 @@ describe('table', () => {
     const t = table(rows);
     t.nextFragment(loose(400), context);
     const natural = [0, 1, 2, 3].map(
-      (i) => Math.max(width(['Désignation', 'Quantité', 'Prix', 'Total'][i]), width(rows[0][i])) + 10,
+      (i) => Math.max(widthOf(['Désignation', 'Quantité', 'Prix', 'Total'][i]), widthOf(rows[0][i])) + 10,
     );
     const factor = 400 / natural.reduce((a, b) => a + b);
     expect(t.columnWidths.reduce((a, b) => a + b)).toBeCloseTo(400, 9);

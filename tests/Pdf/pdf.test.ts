@@ -391,8 +391,8 @@ describe('a table longer than a page', () => {
     // Nothing of the body reaches into the footer.
     for (const p of pages) {
       const footerTop = only(p, 'Signature').y + ascent * 8;
-      for (const t of p.texts.filter((t) => /^Article/.test(t.text)))
-        expect(t.y + descent * 12).toBeGreaterThan(footerTop);
+      for (const row of p.texts.filter((t) => t.text.startsWith('Article')))
+        expect(row.y + descent * 12).toBeGreaterThan(footerTop);
     }
   });
 });
