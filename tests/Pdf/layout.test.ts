@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { LayoutOverflowError } from '../../src/Pdf/errors';
+import { LayoutOverflowError, PageLimitError } from '../../src/Pdf/errors';
 import { Box, Gap } from '../../src/Pdf/layout/box';
 import { loose, type Element, type LayoutContext } from '../../src/Pdf/layout/element';
 import { Column, distribute, Row } from '../../src/Pdf/layout/flex';
@@ -219,6 +219,16 @@ describe('pages', () => {
         context,
       );
     expect(run).toThrow(LayoutOverflowError);
+  });
+
+  it('stops runaway output at its page limit', () => {
+    const body = Array.from({ length: 10 }, () => new Fixed(50, 200));
+    const run = () =>
+      layoutPages(
+        { format, header: () => new Fixed(180, 40), footer: () => new Fixed(180, 30), body, maxPages: 5 },
+        context,
+      );
+    expect(run).toThrow(PageLimitError);
   });
 
   it('stops with a layout error for a table row taller than an empty page', () => {

@@ -350,6 +350,15 @@ describe('a long designation', () => {
     expect(wrapped.length).toBeGreaterThan(1);
     expect(wrapped.map((t) => t.text).join(' ')).toBe(long);
     for (const piece of wrapped) expect(piece.x + piece.width).toBeLessThanOrEqual(columns[1] - 5 + 1e-3);
+    // The row is as tall as its tallest cell; a one-line cell is centred on that height.
+    const headerFill = first.paths.find(
+      (p) => p.kind === 'fill' && p.colour === '#0d75be' && p.maxY < page.top - band,
+    )!;
+    const rowTop = headerFill.minY;
+    const rowHeight = wrapped.length * lineHeight(12) + 10;
+    expect(wrapped[0].y).toBeCloseTo(rowTop - 5 - ascent * 12, 2);
+    expect(only(first, '3').y).toBeCloseTo(rowTop - (rowHeight - lineHeight(12)) / 2 - ascent * 12, 2);
+    expect(only(first, '3').x).toBeCloseTo(columns[1] + 5, 2);
   });
 });
 
@@ -403,6 +412,7 @@ describe('text the fonts cannot draw, and very long texts', () => {
       record({
         clientName: 'شركة الأطلس',
         reglement: 'Merci 😀\u0007\u0000 fin',
+        fournisseurAdresse: 'lone \ud800 surrogate',
         items: [line('تركيب 🚀\u001b', '1', '5')],
       }),
     );
@@ -410,6 +420,7 @@ describe('text the fonts cannot draw, and very long texts', () => {
     // Missing characters become the font's empty box, one per character; the rest reads as typed.
     expect(only(pages[0], /^Merci /).text).toMatch(/^Merci .+ fin$/);
     only(pages[0], '5.0');
+    only(pages[0], /^Adresse : lone .+ surrogate$/);
   });
 
   it('wraps a 300-character client name inside the client box', async () => {
