@@ -29,7 +29,7 @@ export interface OpenResult {
   message: string;
 }
 
-export { ComposedDocument } from './document';
+export type { ComposedDocument } from './document';
 
 const fontAssets = [
   'assets/fonts/Montserrat-Regular.ttf',
@@ -47,7 +47,6 @@ export const a4: PageFormat = {
   marginRight: mm(18),
   marginBottom: mm(8),
 };
-const contentWidth = a4.width - a4.marginLeft - a4.marginRight;
 
 const exemptionRed = rgb(244, 67, 54);
 const exemptionMention =
@@ -308,4 +307,3 @@ function footer({ record, signature }: Generation): Element {
   return new Column(children, { crossAxisAlignment: 'center', mainAxisSize: 'min' });
 }
 
-export { contentWidth };
