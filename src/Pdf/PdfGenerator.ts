@@ -306,4 +306,3 @@ function footer({ record, signature }: Generation): Element {
   );
   return new Column(children, { crossAxisAlignment: 'center', mainAxisSize: 'min' });
 }
-
