@@ -152,8 +152,12 @@ describe('model chooser', () => {
         await openFromChooser(page, c.tile);
         await page.getByText(c.title, { exact: true }).first().waitFor();
         expect(await topScreenText()).toContain(c.title);
-        if (how === 'arrow' && c.tile !== 'Facture' && c.tile !== 'Devis') {
-          await page.getByRole('button', { name: 'Retour' }).click();
+        if (how === 'arrow') {
+          await page
+            .locator('ion-nav > .ion-page:not(.ion-page-hidden)')
+            .last()
+            .getByRole('button', { name: 'Retour' })
+            .click();
         } else await page.goBack();
         await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page').length === 1);
         expect(await topScreenText()).toContain('Sélectionner Votre Model !');
