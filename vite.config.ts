@@ -108,7 +108,7 @@ function securityPolicy(): Plugin {
       mode = resolved.mode;
       envDir = resolved.envDir;
     },
-    async transformIndexHtml() {
+    async transformIndexHtml(html) {
       const { module } = await runnerImport<AppConfig>(path.join(root, 'src/config.ts'), {
         configFile: false,
         root,
@@ -117,16 +117,13 @@ function securityPolicy(): Plugin {
         envPrefix: 'QUILLANE_',
         logLevel: 'warn',
       });
-      return [
-        {
-          tag: 'meta',
-          attrs: {
-            'http-equiv': 'Content-Security-Policy',
-            content: contentSecurityPolicy(endpointOrigins(module)),
-          },
-          injectTo: 'head-prepend',
-        },
-      ];
+      // Right after the charset, which must stay within the page's first 1024 bytes, and
+      // before any script. The policy holds no double quote: origins come out of URL parsing.
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(endpointOrigins(module))}" />`;
+      const charset = /<meta charset="[^"]*"\s*\/?>/i;
+      if (!charset.test(html))
+        throw new Error('index.html needs a <meta charset> for the security policy to follow');
+      return html.replace(charset, (tag) => `${tag}\n    ${meta}`);
     },
   };
 }
