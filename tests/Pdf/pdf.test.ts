@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { LayoutOverflowError } from '../../src/Pdf/errors';
+import * as fontkit from '@cantoo/fontkit';
+import { decodePDFRawStream, PDFDict, PDFDocument, PDFName, type PDFRawStream } from '@cantoo/pdf-lib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { GeneratePdf, localIsoDate, type SavedFile } from '../../src/Pdf/PdfGenerator';
 import type { FactureModel } from '../../src/Models/FactureModel';
@@ -70,6 +72,23 @@ describe('an invoice with every field filled, a signature and a blue accent', ()
     for (const font of fonts) {
       expect(font).toMatchObject({ embedded: true, subset: true, unicode: true });
       expect(font.name).toMatch(/^[A-Z]{6}\+Montserrat-/);
+    }
+  });
+
+  it('holds only the glyphs drawn in each font program', async () => {
+    const pdf = await PDFDocument.load(readFileSync(file.path));
+    const programs = pdf.context
+      .enumerateIndirectObjects()
+      .map(([, object]) => object)
+      .filter((object): object is PDFDict => object instanceof PDFDict && object.has(PDFName.of('FontFile2')))
+      .map((descriptor) => {
+        const stream = pdf.context.lookup(descriptor.get(PDFName.of('FontFile2'))) as PDFRawStream;
+        return fontkit.create(decodePDFRawStream(stream).decode()) as fontkit.Font;
+      });
+    expect(programs).toHaveLength(2);
+    for (const program of programs) {
+      expect(program.numGlyphs).toBeGreaterThan(10);
+      expect(program.numGlyphs).toBeLessThan(90);
     }
   });
 
