@@ -224,6 +224,16 @@ describe('what the editors keep', () => {
     expect(await page.locator('ion-item-sliding').count()).toBe(0);
     expect(await checkedRate()).toBe(0);
     await radio('14%').click();
+    await addLine(['Devis ligne', '2', '50']);
+    const quote = page.waitForEvent('download', { timeout: 20_000 });
+    await downloadButton('Devis').click();
+    // A quote shows no rewarded ad.
+    expect(await closeAd(1500)).toBe(false);
+    const quoteFile = await quote;
+    expect(quoteFile.suggestedFilename()).toBe(`DEVIS-${today()}.pdf`);
+    const quotePdf = (await readPdf((await quoteFile.path())!)).text.join(' ');
+    expect(quotePdf).toMatch(/DEVIS/);
+    expect(quotePdf).toMatch(/14\s?%/);
     // Typed but never downloaded: the store wins at the next opening.
     await field('Nom - Sociéte').fill('Nom jamais téléchargé');
     await backToChooser();
@@ -264,7 +274,7 @@ describe('form sections', () => {
       ]),
     );
     const now = new Date();
-    expect(columns.sort((a, b) => Number(a[1]) - Number(b[1])).map((c) => [c[0], c[2]])).toEqual([
+    expect(columns.toSorted((a, b) => Number(a[1]) - Number(b[1])).map((c) => [c[0], c[2]])).toEqual([
       ['year', now.getFullYear()],
       ['month', now.getMonth() + 1],
       ['day', now.getDate()],
@@ -338,7 +348,15 @@ describe('form sections', () => {
   it('adds three lines, keeps a line on a full swipe, deletes the middle one through its red action', async () => {
     await openEditor('Facture');
     expect(await page.getByText(' Désignation', { exact: true }).isVisible()).toBe(true);
-    for (const n of [1, 2, 3]) await addLine([`Article ${n}`, String(n), `${n}.50`]);
+    // The interstitial is asked for first, and the line is there at once, under the ad.
+    await page.getByRole('button', { name: 'Ajouter une ligne' }).click();
+    await page.locator('.test-ad-overlay').waitFor();
+    expect(await page.locator('ion-item-sliding').count()).toBe(1);
+    await closeAd();
+    await line(1).designation.fill('Article 1');
+    await line(1).quantity.fill('1');
+    await line(1).unitPrice.fill('1.50');
+    for (const n of [2, 3]) await addLine([`Article ${n}`, String(n), `${n}.50`]);
     expect(await line(2).quantity.getAttribute('placeholder')).toBe('00');
     expect(await line(2).designation.getAttribute('placeholder')).toBeNull();
 

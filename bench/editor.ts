@@ -1,0 +1,126 @@
+// The invoice editor in Chromium at a phone viewport: with 200 item lines, the time from
+// a key press in the last line's price field to the next painted frame, and the time from
+// pressing the download button to the file being saved, for 5 and for 200 lines.
+import { rm } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { chromium, type Page } from 'playwright-core';
+import { serveStatic } from '../e2e/harness/staticServer';
+import { findChromium } from '../e2e/harness/browser';
+import { startStubInternet } from '../e2e/harness/stubInternet';
+import { e2eBuildEnv } from '../e2e/harness/buildEnv';
+
+const root = fileURLToPath(new URL('../', import.meta.url));
+const keyPresses = Number(process.argv.find((arg) => arg.startsWith('--keys='))?.split('=')[1] ?? 60);
+const downloadRuns = Number(process.argv.find((arg) => arg.startsWith('--runs='))?.split('=')[1] ?? 3);
+
+// Key press to the frame after it: the event's own time stamp, then the first task after
+// the next animation frame, which runs once that frame has been painted. A plain string,
+// so that the TypeScript runner's helpers do not end up inside the page.
+const keyProbe = `
+  window.keyFrames = [];
+  document.addEventListener('keydown', (event) => {
+    const pressed = event.timeStamp;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => window.keyFrames.push(performance.now() - pressed);
+      channel.port2.postMessage(null);
+    });
+  }, true);
+`;
+
+const stats = (values: number[]) => {
+  const sorted = values.toSorted((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return `median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, max ${sorted.at(-1)!.toFixed(1)} ms (n=${values.length})`;
+};
+
+async function openInvoice(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Commencer' }).click();
+  const tile = page.locator('[data-tile]').filter({ hasText: 'Facture' }).first();
+  await tile.waitFor();
+  if ((await tile.getAttribute('aria-pressed')) !== 'true') await tile.click();
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  await page.getByRole('button', { name: 'Telecharger Votre Facture' }).waitFor({ timeout: 20_000 });
+}
+
+async function addLines(page: Page, from: number, to: number): Promise<void> {
+  const add = page.getByRole('button', { name: 'Ajouter une ligne' });
+  for (let n = from; n <= to; n += 1) {
+    await add.click();
+    await page.getByLabel(`Désignation, ligne ${n}`, { exact: true }).fill(`Prestation ${n}`);
+    await page.getByLabel(`Quantité, ligne ${n}`, { exact: true }).fill(String((n % 9) + 1));
+    await page.getByLabel(`Prix unité, ligne ${n}`, { exact: true }).fill(`${12 + (n % 7)}.25`);
+  }
+}
+
+/** Key presses in one field (a digit, then its deletion), each timed to the next painted frame. */
+async function typeInto(page: Page, label: string): Promise<number[]> {
+  const field = page.getByLabel(label, { exact: true });
+  await field.click();
+  await field.press('End');
+  await page.evaluate('window.keyFrames.length = 0');
+  for (let i = 0; i < keyPresses; i += 1) {
+    await page.keyboard.press(i % 2 === 0 ? '7' : 'Backspace');
+    await page.waitForTimeout(30);
+  }
+  await page.waitForTimeout(200);
+  return (await page.evaluate('window.keyFrames')) as number[];
+}
+
+async function timeDownloads(page: Page): Promise<number[]> {
+  const times: number[] = [];
+  for (let run = 0; run < downloadRuns; run += 1) {
+    const file = page.waitForEvent('download', { timeout: 60_000 });
+    const started = performance.now();
+    await page.getByRole('button', { name: 'Telecharger Votre Facture' }).click();
+    await (await file).path();
+    times.push(performance.now() - started);
+  }
+  return times;
+}
+
+async function main(): Promise<void> {
+  const internet = await startStubInternet();
+  // Ads never load here: the measure is the editor's, not the ads'.
+  Object.assign(process.env, e2eBuildEnv(internet.url), { QUILLANE_TEST_ADS: 'fail=all' });
+  const outDir = `${root}.tmp/bench-editor-${process.pid}`;
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const app = await serveStatic(outDir);
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      hasTouch: true,
+      isMobile: true,
+      deviceScaleFactor: 2,
+      locale: 'fr-FR',
+      acceptDownloads: true,
+    });
+    const page = await context.newPage();
+    await page.addInitScript(keyProbe);
+    await openInvoice(page, app.url);
+
+    await addLines(page, 1, 5);
+    const fewFrames = await typeInto(page, 'Prix unité, ligne 5');
+    const five = await timeDownloads(page);
+    await addLines(page, 6, 200);
+    const twoHundred = await timeDownloads(page);
+
+    const frames = await typeInto(page, 'Prix unité, ligne 200');
+
+    console.log('editor benchmark (Chromium, 412×915 phone, invoice screen)');
+    console.log(`  key press → next painted frame, 200 lines, last price field: ${stats(frames)}`);
+    console.log(`  the same with 5 lines, for comparison:                      ${stats(fewFrames)}`);
+    console.log(`  download press → file saved,  5 lines: ${stats(five)}`);
+    console.log(`  download press → file saved, 200 lines: ${stats(twoHundred)}`);
+  } finally {
+    await browser.close();
+    await app.close();
+    await internet.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();
