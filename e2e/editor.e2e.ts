@@ -105,10 +105,11 @@ async function swipe(target: Locator, distance: number): Promise<void> {
   await page.waitForTimeout(600);
 }
 
-async function turnOnBothSections(): Promise<void> {
+async function turnOnBothSections(colour?: 'Bleu'): Promise<void> {
   await openApp(page);
   await openFromHome(page, 'Settings');
   await page.getByText('Couleur :').waitFor();
+  if (colour) await page.getByRole('button', { name: colour }).click();
   // Off and on again: both switches and the colour are then written.
   for (let i = 0; i < 2; i += 1) await page.getByRole('switch', { name: 'Signature :' }).click();
   await page.getByRole('button', { name: 'Retour' }).click();
@@ -198,6 +199,7 @@ describe('opening an editor', () => {
     const { name, pdf } = await downloadedPdf('Facture');
     expect(name).toBe(`FACTURE-${today()}.pdf`);
     expect(pdf.fillColours).toContain('#d2d2d2');
+    expect(pdf.fillColours).not.toContain('#0d75be');
     expect(pdf.text.join(' ')).toMatch(/Chaise/i);
     // The logo only: no pad on screen, no signature.
     expect(pdf.images).toHaveLength(1);
@@ -343,6 +345,16 @@ describe('form sections', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Client Nom/Sociéte');
     await page.locator('section[aria-label="Client"] .qs-title').tap();
     expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
+    // Starting a drag, even on the focused field itself, takes it away too.
+    const client = field('Client Nom/Sociéte');
+    await client.tap();
+    const box = (await client.boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + 18);
+    await page.mouse.down();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Client Nom/Sociéte');
+    for (let step = 1; step <= 5; step += 1) await page.mouse.move(box.x + 40, box.y + 18 - step * 6);
+    await page.mouse.up();
+    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
   });
 
   it('adds three lines, keeps a line on a full swipe, deletes the middle one through its red action', async () => {
@@ -393,7 +405,7 @@ describe('form sections', () => {
   });
 
   it('shows both optional sections once set, draws and clears the signature, and puts what the pad holds in the PDF', async () => {
-    await turnOnBothSections();
+    await turnOnBothSections('Bleu');
     await openFromChooser(page, 'Facture');
     await downloadButton('Facture').waitFor({ timeout: 20_000 });
     await page.locator('section[aria-label="Signature"]').waitFor();
@@ -411,6 +423,7 @@ describe('form sections', () => {
 
     const signed = await downloadedPdf('Facture');
     expect(signed.pdf.text.join(' ')).toMatch(/Virement à 30 jours/);
+    expect(signed.pdf.fillColours).toContain('#0d75be');
     const signedImage = signed.pdf.images.find((image) => image.inkedPixels > 0 && image.height < image.width);
     expect(signedImage, JSON.stringify(signed.pdf.images)).toBeDefined();
 
