@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const disk = new Map<string, string>();
 const calls: string[] = [];
 let refuseOverwrite = false;
+let failRenameFrom = '';
 
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Data: 'DATA' },
@@ -25,6 +26,7 @@ vi.mock('@capacitor/filesystem', () => ({
     rename: vi.fn(async ({ from, to }: { from: string; to: string }) => {
       calls.push(`rename ${from} ${to}`);
       if (refuseOverwrite && disk.has(to)) throw new Error('Destination exists');
+      if (from === failRenameFrom && !disk.has(to)) throw new Error('I/O error');
       disk.set(to, disk.get(from)!);
       disk.delete(from);
     }),
@@ -49,6 +51,7 @@ beforeEach(() => {
   disk.clear();
   calls.length = 0;
   refuseOverwrite = false;
+  failRenameFrom = '';
   open.mockReset();
 });
 
@@ -74,7 +77,18 @@ describe('native files service', () => {
     disk.set('.part', 'new');
     await nativeFiles.rename({ from: `${folder}/.part`, to: `${folder}/FACTURE.pdf` });
     expect(disk.get('FACTURE.pdf')).toBe('new');
-    expect(disk.has('.part')).toBe(false);
+    expect([...disk.keys()]).toEqual(['FACTURE.pdf']);
+  });
+
+  it('puts the earlier file back when the new one cannot take its place', async () => {
+    refuseOverwrite = true;
+    disk.set('FACTURE.pdf', 'old');
+    disk.set('.part', 'new');
+    failRenameFrom = '.part';
+    await expect(
+      nativeFiles.rename({ from: `${folder}/.part`, to: `${folder}/FACTURE.pdf` }),
+    ).rejects.toThrow();
+    expect(disk.get('FACTURE.pdf')).toBe('old');
   });
 
   it.each([

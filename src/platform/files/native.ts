@@ -36,12 +36,21 @@ export const nativeFiles: FilesPlugin = {
     const target = await relative(to);
     try {
       await Filesystem.rename({ directory, from: source, to: target });
+      return;
     } catch (error) {
-      // Some platforms refuse to move over an existing file: remove it, then move.
       if (!(await exists(target))) throw error;
-      await Filesystem.deleteFile({ directory, path: target });
-      await Filesystem.rename({ directory, from: source, to: target });
     }
+    // The platform refuses to move over an existing file: set the old one aside, and put
+    // it back if the new one cannot take its place.
+    const aside = `${target}.${Date.now().toString(36)}.old`;
+    await Filesystem.rename({ directory, from: target, to: aside });
+    try {
+      await Filesystem.rename({ directory, from: source, to: target });
+    } catch (error) {
+      await Filesystem.rename({ directory, from: aside, to: target }).catch(() => {});
+      throw error;
+    }
+    await Filesystem.deleteFile({ directory, path: aside }).catch(() => {});
   },
 
   async deleteFile({ path }) {
