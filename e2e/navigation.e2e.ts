@@ -207,17 +207,27 @@ describe('model chooser', () => {
 describe('entrance animation', () => {
   it('delays the heading 600 ms and the tiles 125/250/375/500 ms, 500 ms each, and a tap restarts nothing', async () => {
     await openApp(page);
-    // Slow every animation of the page down so that the tap lands while the tiles are entering.
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Animation.enable');
+    // Slow the entrance animations down from their first frame (the page transition keeps
+    // its pace), so that the taps below land while the tiles are still entering.
+    await page.evaluate(() => {
+      const slowed = new WeakSet<Animation>();
+      new MutationObserver(() => {
+        for (const element of document.querySelectorAll('[data-fade]')) {
+          for (const animation of element.getAnimations()) {
+            if (slowed.has(animation)) continue;
+            slowed.add(animation);
+            animation.playbackRate = 0.02;
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await page.getByRole('button', { name: 'Commencer' }).click();
-    // Once the page transition is over (the home screen is gone), the tiles are still entering.
+    // The taps wait for the page transition to end (the home screen is gone).
     await page.waitForFunction(
       () =>
         document.querySelectorAll('ion-nav > .ion-page').length === 1 &&
-        document.querySelector('[data-tile]'),
+        document.querySelectorAll('[data-fade]').length === 5,
     );
-    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.02 });
     const timings = await page.evaluate(() =>
       [...document.querySelectorAll('[data-fade]')].map((element) => {
         const [animation] = element.getAnimations();
@@ -246,10 +256,16 @@ describe('entrance animation', () => {
       ['Settings', 500],
     ]);
     for (const t of timings) {
-      expect(t).toMatchObject({ duration: 500, easing: 'linear', iterations: 1, count: 1 });
+      expect(t).toMatchObject({ duration: 500, easing: 'linear', iterations: 1, fill: 'both', count: 1 });
       expect(t.from).toEqual(['0', 'translateY(30px)']);
       expect(t.to).toEqual(['1', 'translateY(1px)']);
     }
+    // Still waiting for its delay, the last tile is drawn with the start values.
+    const waiting = await page.evaluate(() => {
+      const style = getComputedStyle([...document.querySelectorAll('[data-fade]')].at(-1)!);
+      return [style.opacity, style.transform];
+    });
+    expect(waiting).toEqual(['0', 'matrix(1, 0, 0, 1, 0, 30)']);
     const before = await page.evaluate(() =>
       (window as unknown as { fades: Animation[] }).fades.map((a) => Number(a.currentTime)),
     );
@@ -273,7 +289,9 @@ describe('entrance animation', () => {
     }
     // Still inside the entrance: the last tile has not finished yet.
     expect(after[4].time).toBeLessThan(1000);
-    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await page.evaluate(() => {
+      for (const animation of (window as unknown as { fades: Animation[] }).fades) animation.playbackRate = 1;
+    });
     await page.waitForFunction(() =>
       [...document.querySelectorAll('[data-fade]')].every(
         (e) => e.getAnimations()[0]?.playState === 'finished',
