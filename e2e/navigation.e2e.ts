@@ -193,7 +193,8 @@ describe('model chooser', () => {
     await page.waitForURL('about:blank');
   });
 
-  it('a reload starts again on the home screen', async () => {
+  it('a reload starts again on the home screen, and back from the chooser then leaves the app', async () => {
+    await page.goto('about:blank');
     await toChooser();
     await openFromChooser(page, 'Devis');
     await page.getByText('DEVIS', { exact: true }).first().waitFor();
@@ -201,6 +202,10 @@ describe('model chooser', () => {
     await page.getByRole('button', { name: 'Commencer' }).waitFor();
     expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
     expect(await page.locator('[data-tile]').count()).toBe(0);
+    await page.getByRole('button', { name: 'Commencer' }).click();
+    await tile('Settings').waitFor();
+    await page.goBack();
+    await page.waitForURL('about:blank');
   });
 });
 

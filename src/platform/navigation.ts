@@ -27,9 +27,24 @@ export function attachNavigator(element: HTMLIonNavElement | null): void {
   removeNativeBack?.();
   removeNativeBack = undefined;
   if (!element) return;
+  if (Capacitor.isNativePlatform()) void listenToHardwareBack();
+  // After a reload on a pushed screen the browser still holds the entries of the old
+  // stack: step back over them first, so that back from the first screen leaves the app.
+  const stale = (history.state as { quillaneDepth?: number } | null)?.quillaneDepth ?? 0;
+  if (stale > 0) {
+    window.addEventListener(
+      'popstate',
+      () => {
+        history.replaceState({ quillaneDepth: 0 }, '');
+        window.addEventListener('popstate', onPopState);
+      },
+      { once: true },
+    );
+    history.go(-stale);
+    return;
+  }
   history.replaceState({ quillaneDepth: 0 }, '');
   window.addEventListener('popstate', onPopState);
-  if (Capacitor.isNativePlatform()) void listenToHardwareBack();
 }
 
 async function listenToHardwareBack(): Promise<void> {
