@@ -151,6 +151,11 @@ describe('opening an editor', () => {
     expect(offline.height).toBeCloseTo(0.7, 2);
     expect(offline.width).toBeCloseTo(0.6, 2);
     expect(await downloadButton('Facture').count()).toBe(0);
+    await page.locator('.qe-offline-animation svg').waitFor();
+    if (screenshots) {
+      await page.waitForTimeout(800);
+      await shot('editor-offline');
+    }
     release();
     await downloadButton('Facture').waitFor();
     expect(await offlineView().count()).toBe(0);
