@@ -218,10 +218,14 @@ function KeyboardDismisser({ children }: { children: ReactNode }) {
   };
   const isField = (target: EventTarget | null) =>
     target instanceof HTMLElement && target.closest('input, textarea') !== null;
+  // Sheets opened from the form are portals: their events bubble here through React, not the page.
+  const onForm = (event: { currentTarget: HTMLElement; target: EventTarget }) =>
+    event.target instanceof Node && event.currentTarget.contains(event.target);
   return (
     <div
       className="qe-dismisser"
       onPointerDown={(event) => {
+        if (!onForm(event)) return;
         start.current = { x: event.clientX, y: event.clientY };
         if (!isField(event.target)) blur();
       }}
@@ -237,7 +241,8 @@ function KeyboardDismisser({ children }: { children: ReactNode }) {
         start.current = null;
       }}
       // The browser took the touch for a scroll.
-      onPointerCancel={() => {
+      onPointerCancel={(event) => {
+        if (!onForm(event)) return;
         start.current = null;
         blur();
       }}
