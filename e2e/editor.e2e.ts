@@ -465,6 +465,20 @@ describe('form sections', () => {
 });
 
 describe('connectivity during a visit', () => {
+  it.each(['nxdomain', 'empty', 'bad-body', 'http-error'] as const)(
+    'with a lookup answered %s the form never shows, so no document can be made',
+    async (mode) => {
+      await internet.setDns(mode);
+      await openApp(page);
+      await openFromHome(page, 'Facture');
+      await offlineView().waitFor();
+      await expect.poll(async () => (await internet.requests()).some((r) => r.includes('/dns-query'))).toBe(true);
+      await page.waitForTimeout(1500);
+      expect(await offlineView().isVisible()).toBe(true);
+      expect(await downloadButton('Facture').count()).toBe(0);
+    },
+  );
+
   it('opened offline keeps the no-internet view for the visit, and shows the form on the next opening', async () => {
     await openApp(page);
     await internet.setOffline(true);
