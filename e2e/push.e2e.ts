@@ -17,10 +17,25 @@ interface Posted {
   data: { quillane?: string; payload?: string | null } | null;
 }
 
+// Reading the list of notifications while one is being posted can lose that one in
+// headless Chromium, so the tests count completed posts first and read the list after.
+function countPosts(): void {
+  const scope = globalThis as unknown as { quillanePosts?: number };
+  const prototype = ServiceWorkerRegistration.prototype;
+  const show = prototype.showNotification;
+  prototype.showNotification = function (this: ServiceWorkerRegistration, ...args: Parameters<typeof show>) {
+    return show.apply(this, args).finally(() => {
+      scope.quillanePosts = (scope.quillanePosts ?? 0) + 1;
+    });
+  };
+}
+const postsCounted = () => (globalThis as unknown as { quillanePosts?: number }).quillanePosts ?? 0;
+
 /** A phone with the app open, notifications allowed, its console read, and a DevTools session. */
 async function phoneWithApp(): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; log: string[]; registrationId: string }> {
   const { context, page } = await newPhone(browser);
   await context.grantPermissions(['notifications'], { origin: appUrl() });
+  await context.addInitScript(countPosts);
   const log: string[] = [];
   page.on('console', (message) => log.push(message.text()));
   const cdp = await context.newCDPSession(page);
@@ -31,14 +46,18 @@ async function phoneWithApp(): Promise<{ context: BrowserContext; page: Page; cd
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await eventually(() => registrations.find((r) => r.scopeURL.startsWith(appUrl()))).toBeTruthy();
   const registrationId = registrations.find((r) => r.scopeURL.startsWith(appUrl()))!.registrationId;
+  await (await worker({ context })).evaluate(countPosts);
   return { context, page, cdp, log, registrationId };
 }
 
-const posted = (page: Page): Promise<Posted[]> =>
-  page.evaluate(async () => {
+/** The notifications listed once `count` posts by the page have completed. */
+async function posted(page: Page, count: number): Promise<Posted[]> {
+  await eventually(() => page.evaluate(postsCounted)).toBe(count);
+  return page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
     return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data }));
   });
+}
 
 async function deliver(cdp: CDPSession, registrationId: string, message: unknown): Promise<void> {
   await cdp.send('ServiceWorker.deliverPushMessage', {
@@ -62,9 +81,11 @@ async function worker(phone: { context: BrowserContext }) {
   return phone.context.serviceWorkers()[0] ?? (await phone.context.waitForEvent('serviceworker'));
 }
 
-/** Notifications as the worker lists them, whatever page is open. */
-async function postedByWorker(phone: { context: BrowserContext }): Promise<Posted[]> {
-  return (await worker(phone)).evaluate(async () => {
+/** Notifications as the worker lists them once it has posted `count`, whatever page is open. */
+async function postedByWorker(phone: { context: BrowserContext }, count: number): Promise<Posted[]> {
+  const sw = await worker(phone);
+  await eventually(() => sw.evaluate(postsCounted)).toBe(count);
+  return sw.evaluate(async () => {
     const scope = globalThis as unknown as { registration: ServiceWorkerRegistration };
     return (await scope.registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data }));
   });
@@ -94,8 +115,8 @@ describe('push messages for the visible app', () => {
     const phone = await phoneWithApp();
     context = phone.context;
     await deliver(phone.cdp, phone.registrationId, { notification: { title: 'Nouveau modèle', body: 'Essayez le devis' }, data });
-    await eventually(() => posted(phone.page)).toHaveLength(1);
-    const [notification] = await posted(phone.page);
+    const [notification, ...others] = await posted(phone.page, 1);
+    expect(others).toEqual([]);
     expect(notification).toMatchObject({ title: 'Nouveau modèle', body: 'Essayez le devis', data: { quillane: 'local', payload } });
     expect(Number(notification.tag)).toBeGreaterThan(1_700_000_000);
     expect(phone.log.filter((line) => line === 'FirebaseMessaging.onMessage.listen')).toHaveLength(1);
@@ -106,12 +127,9 @@ describe('push messages for the visible app', () => {
     context = phone.context;
     await deliver(phone.cdp, phone.registrationId, { data: { _id: 'silent-1' } });
     await eventually(() => phone.log).toContain('FirebaseMessaging.onMessage.listen');
-    await phone.page.waitForTimeout(500); // room for a wrong notification to show up
-    expect(await posted(phone.page)).toEqual([]);
-    // A message with a notification, sent after it, is posted: the path works.
+    // A message with a notification, sent after it, is the first and only post.
     await deliver(phone.cdp, phone.registrationId, { notification: { title: 'Après', body: 'b' }, data: {} });
-    await eventually(() => posted(phone.page)).toHaveLength(1);
-    expect((await posted(phone.page))[0].title).toBe('Après');
+    expect((await posted(phone.page, 1)).map((n) => n.title)).toEqual(['Après']);
   });
 });
 
@@ -121,8 +139,8 @@ describe('push messages while no window of the app is open', () => {
     context = phone.context;
     await phone.page.goto('about:blank');
     await deliver(phone.cdp, phone.registrationId, { notification: { title: 'Facture payée', body: 'Merci !' }, data: { _id: 'inv-42' } });
-    await eventually(() => postedByWorker(phone)).toHaveLength(1);
-    const [background] = await postedByWorker(phone);
+    const [background, ...others] = await postedByWorker(phone, 1);
+    expect(others).toEqual([]);
     expect(background).toMatchObject({ title: 'Facture payée', body: 'Merci !', data: { quillane: 'push', payload: 'inv-42' } });
 
     await openApp(phone.page);
@@ -132,7 +150,7 @@ describe('push messages while no window of the app is open', () => {
     const opened = phone.log.slice(phone.log.indexOf('FirebaseMessaging.onMessageOpenedApp.listen'));
     expect(opened.slice(0, 4)).toEqual(['FirebaseMessaging.onMessageOpenedApp.listen', 'Facture payée', 'Merci !', 'message.data22 inv-42']);
     // The tapped notification is gone; the app posted the message again as its own.
-    await eventually(() => posted(phone.page)).toEqual([expect.objectContaining({ title: 'Facture payée', data: { quillane: 'local', payload: 'inv-42' } })]);
+    expect(await posted(phone.page, 1)).toEqual([expect.objectContaining({ title: 'Facture payée', data: { quillane: 'local', payload: 'inv-42' } })]);
   });
 
   it('a window opened by a tap gets the message once as the launch message, and posts it again', async () => {
@@ -151,7 +169,7 @@ describe('push messages while no window of the app is open', () => {
     await eventually(() => phone.log).toContain('New Notification');
     const launch = phone.log.slice(phone.log.indexOf('FirebaseMessaging.instance.getInitialMessage'));
     expect(launch.slice(0, 2)).toEqual(['FirebaseMessaging.instance.getInitialMessage', 'New Notification']);
-    await eventually(() => posted(phone.page)).toEqual([expect.objectContaining({ title: 'Devis accepté', data: { quillane: 'local', payload: 'q-9' } })]);
+    expect(await posted(phone.page, 1)).toEqual([expect.objectContaining({ title: 'Devis accepté', data: { quillane: 'local', payload: 'q-9' } })]);
     expect(new URL(phone.page.url()).searchParams.has('pushLaunch')).toBe(false);
 
     // Reopened with the same address, there is no launch message any more.
