@@ -166,6 +166,7 @@ class TestBannerAd implements BannerAd {
     view.className = 'test-ad-banner';
     view.setAttribute('role', 'img');
     view.setAttribute('aria-label', 'Annonce test');
+    view.dataset.adUnit = this.adUnitId;
     view.style.cssText =
       `box-sizing:border-box;width:${this.size.width}px;height:${this.size.height}px;display:flex;` +
       'align-items:center;justify-content:center;border:1px dashed #9e9e9e;background:#fff8e1;' +
@@ -203,6 +204,7 @@ abstract class TestFullScreenAd {
     overlay.setAttribute('role', 'dialog');
     overlay.setAttribute('aria-modal', 'true');
     overlay.setAttribute('aria-label', title);
+    overlay.dataset.adUnit = this.adUnitId;
     overlay.style.cssText = OVERLAY_STYLE;
     const heading = document.createElement('p');
     heading.textContent = title;
