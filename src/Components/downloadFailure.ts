@@ -1,4 +1,4 @@
-import { EmptyItemListError, InvalidItemLineError } from '../Pdf/errors';
+import { EmptyItemListError, InvalidItemLineError, LayoutOverflowError } from '../Pdf/errors';
 
 /** What the user reads when a document could not be made: what to fix, and where. */
 export function describeDownloadFailure(error: unknown): string {
@@ -16,6 +16,12 @@ export function describeDownloadFailure(error: unknown): string {
     return empty
       ? `${where} : le prix unité est vide ; saisissez un nombre (ex. 12.50).`
       : `${where} : le prix unité « ${error.text} » doit être un nombre, avec un point pour les décimales (ex. 12.50).`;
+  }
+  if (error instanceof LayoutOverflowError) {
+    // A line is never cut across pages, so one that is taller than a page cannot be printed.
+    return error.tableRow !== undefined
+      ? `Ligne ${error.tableRow} : la désignation est trop longue pour tenir sur une page ; raccourcissez-la.`
+      : 'Un texte du document est trop long pour tenir sur une page ; raccourcissez-le.';
   }
   return 'Le document n’a pas pu être créé. Veuillez réessayer.';
 }

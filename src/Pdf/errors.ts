@@ -38,7 +38,11 @@ export class InvalidSignatureError extends Error {
 
 /** An element that cannot be split is taller than an empty page. */
 export class LayoutOverflowError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** 1-based line of the items table that does not fit, when the overflow is there. */
+    readonly tableRow?: number,
+  ) {
     super(message);
     this.name = 'LayoutOverflowError';
   }

@@ -466,6 +466,7 @@ describe('a designation taller than a page', () => {
     ).catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(LayoutOverflowError);
     expect((error as Error).message).toMatch(/row 2 of the table/);
+    expect((error as LayoutOverflowError).tableRow).toBe(2);
     expect(readdirSync(files.folder)).toEqual([]);
   });
 

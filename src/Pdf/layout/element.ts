@@ -66,6 +66,8 @@ export interface Splittable {
   readonly done: boolean;
   /** What to call the element in a layout error. */
   readonly label: string;
+  /** The 1-based table row at the cursor, for a table. */
+  readonly tableRow?: number;
 }
 
 export const isSplittable = (value: Element | Splittable): value is Splittable => 'nextFragment' in value;

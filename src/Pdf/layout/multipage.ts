@@ -81,6 +81,7 @@ export function layoutPages(section: PageSection, context: LayoutContext): LaidO
         } else if (page.body.length === 0) {
           throw new LayoutOverflowError(
             `${element.label} is taller than the free area of a page (${free.toFixed(1)} pt)`,
+            element.tableRow,
           );
         } else {
           page = newPage();

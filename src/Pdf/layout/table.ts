@@ -34,7 +34,11 @@ export class Table implements Splittable {
   ) {}
 
   get label(): string {
-    return `row ${this.cursor.firstRow + 1} of the table`;
+    return `row ${this.tableRow} of the table`;
+  }
+
+  get tableRow(): number {
+    return this.cursor.firstRow + 1;
   }
 
   get done(): boolean {

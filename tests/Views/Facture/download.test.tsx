@@ -27,7 +27,7 @@ vi.mock('../../../src/Ads/InterstitialAd', () => ({
 import { FactureStatics, _FactureState } from '../../../src/Views/Facture/Facture';
 import { DevisStatics, _DevisState } from '../../../src/Views/Devis/Devis';
 import { Tableitems } from '../../../src/Models/Tableitems';
-import { EmptyItemListError, InvalidItemLineError } from '../../../src/Pdf/errors';
+import { EmptyItemListError, InvalidItemLineError, LayoutOverflowError } from '../../../src/Pdf/errors';
 import { makeRedraw } from '../../../src/platform/redraw';
 import { bottomSheet, closeBottomSheet } from '../../../src/platform/navigation';
 import { ConnectivityMonitor, setConnectivityMonitorForTests } from '../../../src/platform/connectivity';
@@ -159,6 +159,10 @@ describe('invoice download', () => {
     ],
     [new InvalidItemLineError(1, 'quantity', ''), 'Ligne 1 : la quantité est vide ; saisissez un nombre entier (ex. 3).'],
     [new EmptyItemListError(), 'Ajoutez au moins une ligne d’article (bouton +) avant de télécharger le document.'],
+    [
+      new LayoutOverflowError('row 4 of the table is taller than a page', 4),
+      'Ligne 4 : la désignation est trop longue pour tenir sur une page ; raccourcissez-la.',
+    ],
     [new Error('disk full'), 'Le document n’a pas pu être créé. Veuillez réessayer.'],
   ])('a generation that fails with %s says in French what to fix, after the ad and the save', async (error, text) => {
     generate.mockRejectedValue(error);
