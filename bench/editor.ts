@@ -88,7 +88,11 @@ async function main(): Promise<void> {
   const outDir = `${root}.tmp/bench-editor-${process.pid}`;
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const app = await serveStatic(outDir);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu'],
+  });
   try {
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },

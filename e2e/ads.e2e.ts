@@ -40,27 +40,48 @@ const overlay = () => page.locator('.test-ad-overlay');
 
 describe('test ads in the invoice form', () => {
   it.each([
-    ['the ids of the remote table', { status: 200, body: JSON.stringify([{ inter: TABLE_INTER, bannerid: TABLE_BANNER, rewarded: 'nope' }]) }, TABLE_BANNER, TABLE_INTER],
-    ['the built-in ids when the table answers 404', { status: 404, body: '' }, BUILT_IN_BANNER, BUILT_IN_INTER],
-    ['the built-in ids when the table is an object', { status: 200, body: JSON.stringify({ inter: TABLE_INTER }) }, BUILT_IN_BANNER, BUILT_IN_INTER],
-  ])('use %s: a 320 × 50 banner in the form, an interstitial closed with « Fermer »', async (_case, route, banner, inter) => {
-    await internet.setRoutes({ '/sheet/admobid': route });
-    await openInvoice();
+    [
+      'the ids of the remote table',
+      {
+        status: 200,
+        body: JSON.stringify([{ inter: TABLE_INTER, bannerid: TABLE_BANNER, rewarded: 'nope' }]),
+      },
+      TABLE_BANNER,
+      TABLE_INTER,
+    ],
+    [
+      'the built-in ids when the table answers 404',
+      { status: 404, body: '' },
+      BUILT_IN_BANNER,
+      BUILT_IN_INTER,
+    ],
+    [
+      'the built-in ids when the table is an object',
+      { status: 200, body: JSON.stringify({ inter: TABLE_INTER }) },
+      BUILT_IN_BANNER,
+      BUILT_IN_INTER,
+    ],
+  ])(
+    'use %s: a 320 × 50 banner in the form, an interstitial closed with « Fermer »',
+    async (_case, route, banner, inter) => {
+      await internet.setRoutes({ '/sheet/admobid': route });
+      await openInvoice();
 
-    const box = page.locator('.banner-ad');
-    await box.getByText('Annonce test').waitFor();
-    await box.scrollIntoViewIfNeeded();
-    expect(await box.boundingBox()).toMatchObject({ width: 320, height: 50 });
-    expect(await box.locator('.test-ad-banner').getAttribute('data-ad-unit')).toBe(banner);
+      const box = page.locator('.banner-ad');
+      await box.getByText('Annonce test').waitFor();
+      await box.scrollIntoViewIfNeeded();
+      expect(await box.boundingBox()).toMatchObject({ width: 320, height: 50 });
+      expect(await box.locator('.test-ad-banner').getAttribute('data-ad-unit')).toBe(banner);
 
-    await page.getByRole('button', { name: 'Ajouter une ligne' }).click();
-    const ad = page.getByRole('dialog', { name: 'Annonce test' });
-    await ad.waitFor();
-    expect(await ad.getAttribute('data-ad-unit')).toBe(inter);
-    expect(await ad.boundingBox()).toMatchObject({ x: 0, y: 0, width: 412, height: 915 });
-    await ad.getByRole('button', { name: 'Fermer' }).click();
-    await overlay().waitFor({ state: 'detached' });
-  });
+      await page.getByRole('button', { name: 'Ajouter une ligne' }).click();
+      const ad = page.getByRole('dialog', { name: 'Annonce test' });
+      await ad.waitFor();
+      expect(await ad.getAttribute('data-ad-unit')).toBe(inter);
+      expect(await ad.boundingBox()).toMatchObject({ x: 0, y: 0, width: 412, height: 915 });
+      await ad.getByRole('button', { name: 'Fermer' }).click();
+      await overlay().waitFor({ state: 'detached' });
+    },
+  );
 
   it('shows the rewarded ad on download: it counts down, grants its reward to the log only, and closes with « Fermer »', async () => {
     await openInvoice();

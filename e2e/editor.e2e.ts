@@ -36,7 +36,8 @@ const line = (n: number) => ({
   unitPrice: field(`Prix unité, ligne ${n}`),
 });
 const radio = (label: string) => page.locator(`ion-radio[aria-label="${label}"]`);
-const checkedRate = () => page.locator('ion-radio-group.qs-tva-line').evaluate((g) => (g as HTMLIonRadioGroupElement).value);
+const checkedRate = () =>
+  page.locator('ion-radio-group.qs-tva-line').evaluate((g) => (g as HTMLIonRadioGroupElement).value);
 const offlineView = () => page.locator('[data-lottie="assets/lotties/no-internet.json"]');
 const sheet = () => page.locator('ion-modal.bottom-sheet .bottom-sheet-content');
 
@@ -122,7 +123,8 @@ async function drawSignature(): Promise<void> {
   const box = (await pad.boundingBox())!;
   await page.mouse.move(box.x + 30, box.y + 200);
   await page.mouse.down();
-  for (let i = 1; i <= 20; i += 1) await page.mouse.move(box.x + 30 + i * 12, box.y + 200 - Math.sin(i / 3) * 80);
+  for (let i = 1; i <= 20; i += 1)
+    await page.mouse.move(box.x + 30 + i * 12, box.y + 200 - Math.sin(i / 3) * 80);
   await page.mouse.up();
 }
 
@@ -160,7 +162,15 @@ describe('opening an editor', () => {
     await downloadButton('Facture').waitFor();
     expect(await offlineView().count()).toBe(0);
 
-    for (const label of ['Nom - Sociéte', 'Adresse du fournisseur', 'XY000000 ', 'Téléphone du fournisseur', 'ICE du fournisseur', '255718XX', '370003XX']) {
+    for (const label of [
+      'Nom - Sociéte',
+      'Adresse du fournisseur',
+      'XY000000 ',
+      'Téléphone du fournisseur',
+      'ICE du fournisseur',
+      '255718XX',
+      '370003XX',
+    ]) {
       expect(await field(label).inputValue(), label).toBe('');
     }
     expect(await page.locator('section[aria-label="Réglement"]').count()).toBe(0);
@@ -172,7 +182,9 @@ describe('opening an editor', () => {
     const layout = await page.evaluate(() => {
       const frame = document.getElementById('app-frame')!.getBoundingClientRect();
       const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
-      const cards = [...document.querySelectorAll('.qe-form > section')].map((c) => c.getAttribute('aria-label'));
+      const cards = [...document.querySelectorAll('.qe-form > section')].map((c) =>
+        c.getAttribute('aria-label'),
+      );
       const card = document.querySelector('section[aria-label="Document"]')!;
       const first = card.getBoundingClientRect();
       const input = document.querySelector<HTMLInputElement>('input[aria-label="Nom - Sociéte"]')!;
@@ -187,7 +199,9 @@ describe('opening an editor', () => {
         placeholder: getComputedStyle(input, '::placeholder').fontSize,
         button: [button.backgroundColor, parseFloat(button.paddingLeft) / frame.width, button.paddingTop],
         title: getComputedStyle(document.querySelector('.qe-title')!).fontWeight,
-        page: getComputedStyle(document.querySelector('.qe-content')!).getPropertyValue('--background').trim(),
+        page: getComputedStyle(document.querySelector('.qe-content')!)
+          .getPropertyValue('--background')
+          .trim(),
       };
     });
     expect(layout.cards).toEqual(['Document', 'Fournisseur', 'Client', 'Articles', 'TVA']);
@@ -273,13 +287,15 @@ describe('form sections', () => {
     const title = page.locator('.qs-date-sheet-title');
     await title.waitFor();
     expect(await title.textContent()).toBe('Devis Date ');
-    const columns = await page.locator('ion-datetime').evaluate((el) =>
-      [...el.shadowRoot!.querySelectorAll('ion-picker-column')].map((c) => [
-        c.className.match(/(year|month|day)-column/)?.[1],
-        getComputedStyle(c).order,
-        (c as HTMLIonPickerColumnElement).value,
-      ]),
-    );
+    const columns = await page
+      .locator('ion-datetime')
+      .evaluate((el) =>
+        [...el.shadowRoot!.querySelectorAll('ion-picker-column')].map((c) => [
+          c.className.match(/(year|month|day)-column/)?.[1],
+          getComputedStyle(c).order,
+          (c as HTMLIonPickerColumnElement).value,
+        ]),
+      );
     const now = new Date();
     expect(columns.toSorted((a, b) => Number(a[1]) - Number(b[1])).map((c) => [c[0], c[2]])).toEqual([
       ['year', now.getFullYear()],
@@ -305,12 +321,21 @@ describe('form sections', () => {
     const pick = async (column: string, value: number) => {
       const geometry = await page.locator('ion-datetime').evaluate(
         (el, [c, v]) => {
-          const col = el.shadowRoot!.querySelector(`ion-picker-column.${c}-column`) as HTMLIonPickerColumnElement;
-          const options = [...col.querySelectorAll('ion-picker-column-option')] as HTMLIonPickerColumnOptionElement[];
+          const col = el.shadowRoot!.querySelector(
+            `ion-picker-column.${c}-column`,
+          ) as HTMLIonPickerColumnElement;
+          const options = [
+            ...col.querySelectorAll('ion-picker-column-option'),
+          ] as HTMLIonPickerColumnOptionElement[];
           const from = options.findIndex((option) => option.value === col.value);
           const to = options.findIndex((option) => option.value === v);
           const box = col.getBoundingClientRect();
-          return { x: box.x + box.width / 2, y: box.y + box.height / 2, rows: to - from, row: options[0].getBoundingClientRect().height };
+          return {
+            x: box.x + box.width / 2,
+            y: box.y + box.height / 2,
+            rows: to - from,
+            row: options[0].getBoundingClientRect().height,
+          };
         },
         [column, value] as const,
       );
@@ -319,7 +344,10 @@ describe('form sections', () => {
       await page.waitForFunction(
         ([c, v]) => {
           const el = document.querySelector('ion-datetime')!;
-          return (el.shadowRoot!.querySelector(`ion-picker-column.${c}-column`) as HTMLIonPickerColumnElement).value === v;
+          return (
+            (el.shadowRoot!.querySelector(`ion-picker-column.${c}-column`) as HTMLIonPickerColumnElement)
+              .value === v
+          );
         },
         [column, value] as const,
       );
@@ -347,7 +375,9 @@ describe('form sections', () => {
 
     // A tap outside the fields takes the focus away; a tap on a field gives it.
     await field('Client Nom/Sociéte').tap();
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Client Nom/Sociéte');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Client Nom/Sociéte',
+    );
     await page.locator('section[aria-label="Client"] .qs-title').tap();
     expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
     // Starting a drag, even on the focused field itself, takes it away too.
@@ -356,7 +386,9 @@ describe('form sections', () => {
     const box = (await client.boundingBox())!;
     await page.mouse.move(box.x + 40, box.y + 18);
     await page.mouse.down();
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Client Nom/Sociéte');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Client Nom/Sociéte',
+    );
     for (let step = 1; step <= 5; step += 1) await page.mouse.move(box.x + 40, box.y + 18 - step * 6);
     await page.mouse.up();
     expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
@@ -417,7 +449,11 @@ describe('form sections', () => {
     const pad = await page.getByLabel('Zone de signature').evaluate((canvas) => {
       const c = canvas as HTMLCanvasElement;
       const card = c.parentElement!.getBoundingClientRect();
-      return { height: c.getBoundingClientRect().height, width: c.width / devicePixelRatio, inner: card.width - 2 * parseFloat(getComputedStyle(c.parentElement!).paddingLeft) };
+      return {
+        height: c.getBoundingClientRect().height,
+        width: c.width / devicePixelRatio,
+        inner: card.width - 2 * parseFloat(getComputedStyle(c.parentElement!).paddingLeft),
+      };
     });
     expect(pad.height).toBe(250);
     expect(pad.width).toBeCloseTo(pad.inner, 0);
@@ -429,7 +465,9 @@ describe('form sections', () => {
     const signed = await downloadedPdf('Facture');
     expect(signed.pdf.text.join(' ')).toMatch(/Virement à 30 jours/);
     expect(signed.pdf.fillColours).toContain('#0d75be');
-    const signedImage = signed.pdf.images.find((image) => image.inkedPixels > 0 && image.height < image.width);
+    const signedImage = signed.pdf.images.find(
+      (image) => image.inkedPixels > 0 && image.height < image.width,
+    );
     expect(signedImage, JSON.stringify(signed.pdf.images)).toBeDefined();
 
     await page.getByRole('button', { name: 'Clear' }).click();
@@ -472,7 +510,9 @@ describe('connectivity during a visit', () => {
       await openApp(page);
       await openFromHome(page, 'Facture');
       await offlineView().waitFor();
-      await expect.poll(async () => (await internet.requests()).some((r) => r.includes('/dns-query'))).toBe(true);
+      await expect
+        .poll(async () => (await internet.requests()).some((r) => r.includes('/dns-query')))
+        .toBe(true);
       await page.waitForTimeout(1500);
       expect(await offlineView().isVisible()).toBe(true);
       expect(await downloadButton('Facture').count()).toBe(0);
@@ -500,7 +540,9 @@ describe('connectivity during a visit', () => {
     await field('Client Nom/Sociéte').fill('Client Fidèle');
     await addLine(['Porte', '1', '250']);
     await drawSignature();
-    const inkBefore = await page.getByLabel('Zone de signature').evaluate((c) => (c as HTMLCanvasElement).toDataURL());
+    const inkBefore = await page
+      .getByLabel('Zone de signature')
+      .evaluate((c) => (c as HTMLCanvasElement).toDataURL());
     await internet.setOffline(true);
     await offlineView().waitFor({ timeout: 30_000 });
     expect(await downloadButton('Facture').isVisible()).toBe(false);
@@ -508,6 +550,8 @@ describe('connectivity during a visit', () => {
     await downloadButton('Facture').waitFor({ state: 'visible', timeout: 30_000 });
     expect(await field('Client Nom/Sociéte').inputValue()).toBe('Client Fidèle');
     expect(await line(1).designation.inputValue()).toBe('Porte');
-    expect(await page.getByLabel('Zone de signature').evaluate((c) => (c as HTMLCanvasElement).toDataURL())).toBe(inkBefore);
+    expect(
+      await page.getByLabel('Zone de signature').evaluate((c) => (c as HTMLCanvasElement).toDataURL()),
+    ).toBe(inkBefore);
   }, 120_000);
 });

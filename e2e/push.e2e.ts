@@ -32,7 +32,13 @@ function countPosts(): void {
 const postsCounted = () => (globalThis as unknown as { quillanePosts?: number }).quillanePosts ?? 0;
 
 /** A phone with the app open, notifications allowed, its console read, and a DevTools session. */
-async function phoneWithApp(): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; log: string[]; registrationId: string }> {
+async function phoneWithApp(): Promise<{
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  log: string[];
+  registrationId: string;
+}> {
   const { context, page } = await newPhone(browser);
   await context.grantPermissions(['notifications'], { origin: appUrl() });
   await context.addInitScript(countPosts);
@@ -55,7 +61,12 @@ async function posted(page: Page, count: number): Promise<Posted[]> {
   await eventually(() => page.evaluate(postsCounted)).toBe(count);
   return page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data }));
+    return (await registration.getNotifications()).map((n) => ({
+      title: n.title,
+      body: n.body,
+      tag: n.tag,
+      data: n.data,
+    }));
   });
 }
 
@@ -87,7 +98,12 @@ async function postedByWorker(phone: { context: BrowserContext }, count: number)
   await eventually(() => sw.evaluate(postsCounted)).toBe(count);
   return sw.evaluate(async () => {
     const scope = globalThis as unknown as { registration: ServiceWorkerRegistration };
-    return (await scope.registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data }));
+    return (await scope.registration.getNotifications()).map((n) => ({
+      title: n.title,
+      body: n.body,
+      tag: n.tag,
+      data: n.data,
+    }));
   });
 }
 
@@ -96,7 +112,9 @@ async function postedByWorker(phone: { context: BrowserContext }, count: number)
  * worker gets the click event the platform would send (without the tap's user activation).
  */
 async function tap(phone: { context: BrowserContext }, tag: string): Promise<void> {
-  await (await worker(phone)).evaluate(async (wanted) => {
+  await (
+    await worker(phone)
+  ).evaluate(async (wanted) => {
     const scope = globalThis as unknown as {
       registration: ServiceWorkerRegistration;
       dispatchEvent(event: Event): boolean;
@@ -114,10 +132,17 @@ describe('push messages for the visible app', () => {
   ])('a message %s is logged and posted with its title and body', async (_case, data, payload) => {
     const phone = await phoneWithApp();
     context = phone.context;
-    await deliver(phone.cdp, phone.registrationId, { notification: { title: 'Nouveau modèle', body: 'Essayez le devis' }, data });
+    await deliver(phone.cdp, phone.registrationId, {
+      notification: { title: 'Nouveau modèle', body: 'Essayez le devis' },
+      data,
+    });
     const [notification, ...others] = await posted(phone.page, 1);
     expect(others).toEqual([]);
-    expect(notification).toMatchObject({ title: 'Nouveau modèle', body: 'Essayez le devis', data: { quillane: 'local', payload } });
+    expect(notification).toMatchObject({
+      title: 'Nouveau modèle',
+      body: 'Essayez le devis',
+      data: { quillane: 'local', payload },
+    });
     expect(Number(notification.tag)).toBeGreaterThan(1_700_000_000);
     expect(phone.log.filter((line) => line === 'FirebaseMessaging.onMessage.listen')).toHaveLength(1);
   });
@@ -138,19 +163,33 @@ describe('push messages while no window of the app is open', () => {
     const phone = await phoneWithApp();
     context = phone.context;
     await phone.page.goto('about:blank');
-    await deliver(phone.cdp, phone.registrationId, { notification: { title: 'Facture payée', body: 'Merci !' }, data: { _id: 'inv-42' } });
+    await deliver(phone.cdp, phone.registrationId, {
+      notification: { title: 'Facture payée', body: 'Merci !' },
+      data: { _id: 'inv-42' },
+    });
     const [background, ...others] = await postedByWorker(phone, 1);
     expect(others).toEqual([]);
-    expect(background).toMatchObject({ title: 'Facture payée', body: 'Merci !', data: { quillane: 'push', payload: 'inv-42' } });
+    expect(background).toMatchObject({
+      title: 'Facture payée',
+      body: 'Merci !',
+      data: { quillane: 'push', payload: 'inv-42' },
+    });
 
     await openApp(phone.page);
     phone.log.length = 0;
     await tap(phone, background.tag);
     await eventually(() => phone.log).toContain('message.data22 inv-42');
     const opened = phone.log.slice(phone.log.indexOf('FirebaseMessaging.onMessageOpenedApp.listen'));
-    expect(opened.slice(0, 4)).toEqual(['FirebaseMessaging.onMessageOpenedApp.listen', 'Facture payée', 'Merci !', 'message.data22 inv-42']);
+    expect(opened.slice(0, 4)).toEqual([
+      'FirebaseMessaging.onMessageOpenedApp.listen',
+      'Facture payée',
+      'Merci !',
+      'message.data22 inv-42',
+    ]);
     // The tapped notification is gone; the app posted the message again as its own.
-    expect(await posted(phone.page, 1)).toEqual([expect.objectContaining({ title: 'Facture payée', data: { quillane: 'local', payload: 'inv-42' } })]);
+    expect(await posted(phone.page, 1)).toEqual([
+      expect.objectContaining({ title: 'Facture payée', data: { quillane: 'local', payload: 'inv-42' } }),
+    ]);
   });
 
   it('a window opened by a tap gets the message once as the launch message, and posts it again', async () => {
@@ -161,7 +200,15 @@ describe('push messages while no window of the app is open', () => {
     await phone.page.evaluate(async (t) => {
       const scope = (await navigator.serviceWorker.ready).scope;
       const cache = await caches.open('quillane-push-launch');
-      await cache.put(`${scope}__push-launch/${t}`, new Response(JSON.stringify({ notification: { title: 'Devis accepté', body: 'Client X' }, data: { _id: 'q-9' } })));
+      await cache.put(
+        `${scope}__push-launch/${t}`,
+        new Response(
+          JSON.stringify({
+            notification: { title: 'Devis accepté', body: 'Client X' },
+            data: { _id: 'q-9' },
+          }),
+        ),
+      );
     }, token);
     phone.log.length = 0;
     await phone.page.goto(`${appUrl()}/?pushLaunch=${token}`);
@@ -169,7 +216,9 @@ describe('push messages while no window of the app is open', () => {
     await eventually(() => phone.log).toContain('New Notification');
     const launch = phone.log.slice(phone.log.indexOf('FirebaseMessaging.instance.getInitialMessage'));
     expect(launch.slice(0, 2)).toEqual(['FirebaseMessaging.instance.getInitialMessage', 'New Notification']);
-    expect(await posted(phone.page, 1)).toEqual([expect.objectContaining({ title: 'Devis accepté', data: { quillane: 'local', payload: 'q-9' } })]);
+    expect(await posted(phone.page, 1)).toEqual([
+      expect.objectContaining({ title: 'Devis accepté', data: { quillane: 'local', payload: 'q-9' } }),
+    ]);
     expect(new URL(phone.page.url()).searchParams.has('pushLaunch')).toBe(false);
 
     // Reopened with the same address, there is no launch message any more.

@@ -31,7 +31,8 @@ function inked(data: Uint8ClampedArray | Uint8Array, width: number, height: numb
 /** Opens a PDF with a real reader and gives back what a person would check. */
 export async function readPdf(path: string): Promise<ReadPdf> {
   const data = new Uint8Array(await readFile(path));
-  const doc = await getDocument({ data, isOffscreenCanvasSupported: false, isImageDecoderSupported: false }).promise;
+  const doc = await getDocument({ data, isOffscreenCanvasSupported: false, isImageDecoderSupported: false })
+    .promise;
   const text: string[] = [];
   const fillColours = new Set<string>();
   const images: PdfImage[] = [];

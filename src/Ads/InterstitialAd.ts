@@ -31,7 +31,10 @@ export class Fullscreenad {
             Fullscreenad.maxLoad += 1;
             Fullscreenad._isReady = false;
             if (Fullscreenad.maxLoad >= 3) {
-              Fullscreenad.retryTimer = setTimeout(() => Fullscreenad.loadInterstitialAd(), Fullscreenad.retryDelay.take());
+              Fullscreenad.retryTimer = setTimeout(
+                () => Fullscreenad.loadInterstitialAd(),
+                Fullscreenad.retryDelay.take(),
+              );
             }
             void Fullscreenad.interstitialAd?.dispose();
           },

@@ -18,7 +18,12 @@ export function Clientfacturer({ name, adress, phone, city, ice }: Clientfacture
       <div className="qs-title">{' Client'}</div>
       <Mytextfield hint="Client Nom/Sociéte" keyboard="text" holder={name} />
       <div className="qs-label">{' Adresse'}</div>
-      <Mytextfield hint="Ex : 44 Avenue Des Far " keyboard="streetAddress" holder={adress} label="Adresse du client" />
+      <Mytextfield
+        hint="Ex : 44 Avenue Des Far "
+        keyboard="streetAddress"
+        holder={adress}
+        label="Adresse du client"
+      />
       <div className="qs-label-row">
         <span className="qs-label">{' Ville'}</span>
         <span className="qs-flex" />
@@ -28,7 +33,13 @@ export function Clientfacturer({ name, adress, phone, city, ice }: Clientfacture
       </div>
       <div className="qs-pair">
         <Mytextfield hint="Ex : Rabat" keyboard="text" holder={city} />
-        <Mytextfield hint="Ex : 0600000" keyboard="phone" holder={phone} menu={NO_PASTE} label="Téléphone du client" />
+        <Mytextfield
+          hint="Ex : 0600000"
+          keyboard="phone"
+          holder={phone}
+          menu={NO_PASTE}
+          label="Téléphone du client"
+        />
       </div>
       <div className="qs-scroll-line">
         <span className="qs-label">{' Client ICE '}</span>

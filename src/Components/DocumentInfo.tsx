@@ -71,7 +71,12 @@ export function Documentinfo({ numero, date, dateLabel, numberLabel, pickerTitle
         <div className="qs-date-sheet-body" role="dialog" aria-label={pickerTitle}>
           <div className="qs-date-sheet-top">
             <span className="qs-date-sheet-title">{pickerTitle}</span>
-            <button type="button" className="qs-icon-button" aria-label="Fermer" onClick={() => setPickerOpen(false)}>
+            <button
+              type="button"
+              className="qs-icon-button"
+              aria-label="Fermer"
+              onClick={() => setPickerOpen(false)}
+            >
               <IonIcon icon={close} aria-hidden="true" />
             </button>
           </div>

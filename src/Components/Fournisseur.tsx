@@ -14,13 +14,26 @@ interface FouenisseurContainerProps {
 }
 
 /** The supplier block: the trader's own identity. */
-export function FouenisseurContainer({ name, adresse, phone, cin, ice, ifNumber, tp }: FouenisseurContainerProps) {
+export function FouenisseurContainer({
+  name,
+  adresse,
+  phone,
+  cin,
+  ice,
+  ifNumber,
+  tp,
+}: FouenisseurContainerProps) {
   return (
     <section className="qs-card" aria-label="Fournisseur">
       <div className="qs-title">{' Fournisseur'}</div>
       <Mytextfield hint="Nom - Sociéte" keyboard="text" holder={name} />
       <div className="qs-label">{' Adresse'}</div>
-      <Mytextfield hint="Ex : 44 Avenue Des Far " keyboard="streetAddress" holder={adresse} label="Adresse du fournisseur" />
+      <Mytextfield
+        hint="Ex : 44 Avenue Des Far "
+        keyboard="streetAddress"
+        holder={adresse}
+        label="Adresse du fournisseur"
+      />
       <div className="qs-label-row">
         <span className="qs-label">{' CIN '}</span>
         <span className="qs-flex" />
@@ -30,7 +43,13 @@ export function FouenisseurContainer({ name, adresse, phone, cin, ice, ifNumber,
       </div>
       <div className="qs-pair">
         <Mytextfield hint="XY000000 " keyboard="text" holder={cin} />
-        <Mytextfield hint="Ex : 0600000" keyboard="phone" holder={phone} menu={NO_PASTE} label="Téléphone du fournisseur" />
+        <Mytextfield
+          hint="Ex : 0600000"
+          keyboard="phone"
+          holder={phone}
+          menu={NO_PASTE}
+          label="Téléphone du fournisseur"
+        />
       </div>
       <div className="qs-scroll-line">
         <span className="qs-label">{' ICE '}</span>

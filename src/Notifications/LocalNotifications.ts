@@ -1,6 +1,10 @@
 import { pushConfig } from '../config';
 import { debugPrint } from '../platform/log';
-import { localNotifications, type LocalNotifications, type NotificationChannel } from '../platform/notifications';
+import {
+  localNotifications,
+  type LocalNotifications,
+  type NotificationChannel,
+} from '../platform/notifications';
 import type { PushMessage } from '../platform/push';
 import { notificationContent } from './notificationContent';
 

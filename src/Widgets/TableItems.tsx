@@ -21,8 +21,18 @@ export const TableItemsRow = memo(function TableItemsRow({ item, index, onDelete
       <IonItem lines="none" className="qf-line-item">
         <div className="qf-line-fields">
           <Itemtextfield keyboard="text" holder={item.designation} label={`Désignation, ligne ${line}`} />
-          <Itemtextfield hint="00" keyboard="number" holder={item.quantity} label={`Quantité, ligne ${line}`} />
-          <Itemtextfield hint="00" keyboard="number" holder={item.unitPrice} label={`Prix unité, ligne ${line}`} />
+          <Itemtextfield
+            hint="00"
+            keyboard="number"
+            holder={item.quantity}
+            label={`Quantité, ligne ${line}`}
+          />
+          <Itemtextfield
+            hint="00"
+            keyboard="number"
+            holder={item.unitPrice}
+            label={`Prix unité, ligne ${line}`}
+          />
         </div>
       </IonItem>
       {/* Not expandable: a full swipe only opens the pane, it never deletes. */}

@@ -64,6 +64,8 @@ export function clipboardGuards(actions: readonly MenuAction[]) {
     onCopy: actions.includes('copy') ? undefined : refuse,
     onCut: actions.includes('cut') ? undefined : refuse,
     // A drop is a paste by other means.
-    onDrop: actions.includes('paste') ? undefined : (event: { preventDefault(): void }) => event.preventDefault(),
+    onDrop: actions.includes('paste')
+      ? undefined
+      : (event: { preventDefault(): void }) => event.preventDefault(),
   };
 }

@@ -70,7 +70,8 @@ export function pushHandlers(worker: PushWorker) {
     const data = notification.data as Partial<NotificationData> | null;
     const pushed = data?.quillane === 'push' ? data.message : undefined;
     const clients = await worker.windows();
-    const client = clients.find((c) => c.focused) ?? clients.find((c) => c.visibilityState === 'visible') ?? clients[0];
+    const client =
+      clients.find((c) => c.focused) ?? clients.find((c) => c.visibilityState === 'visible') ?? clients[0];
     if (client) {
       // Focusing needs the tap's user activation; the message goes across either way.
       await client.focus().catch(() => undefined);

@@ -68,7 +68,11 @@ describe('the ad-id table', () => {
 
   it.each([
     ['an object', JSON.stringify({ inter: INTER }), AdsTableShapeError],
-    ['a row that is not an object, after a good one', JSON.stringify([{ inter: INTER }, 'x']), AdsTableShapeError],
+    [
+      'a row that is not an object, after a good one',
+      JSON.stringify([{ inter: INTER }, 'x']),
+      AdsTableShapeError,
+    ],
     ['a null row', JSON.stringify([null]), AdsTableShapeError],
     ['a body that is not JSON', '<html>', SyntaxError],
   ])('with %s ends with an error and changes nothing', async (_case, body, error) => {

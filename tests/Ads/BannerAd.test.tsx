@@ -33,7 +33,10 @@ async function mount(network: TestAdNetwork): Promise<void> {
 
 describe('banner view', () => {
   it('shows nothing until a load succeeds, retrying after 1 s, 2 s, 4 s, then the 320 × 50 test banner', async () => {
-    const network = new TestAdNetwork({ latencyMs: 100, failures: { banner: 3, interstitial: 0, rewarded: 0 } });
+    const network = new TestAdNetwork({
+      latencyMs: 100,
+      failures: { banner: 3, interstitial: 0, rewarded: 0 },
+    });
     const log = captureLog();
     await mount(network);
     expect(container.querySelector('.banner-ad-placeholder')?.childElementCount).toBe(0);
@@ -59,7 +62,10 @@ describe('banner view', () => {
   });
 
   it('removed while a retry waits: no new load', async () => {
-    const network = new TestAdNetwork({ latencyMs: 100, failures: { banner: Infinity, interstitial: 0, rewarded: 0 } });
+    const network = new TestAdNetwork({
+      latencyMs: 100,
+      failures: { banner: Infinity, interstitial: 0, rewarded: 0 },
+    });
     await mount(network);
     await advance(100);
     await act(async () => root!.unmount());
@@ -89,7 +95,8 @@ function scriptedNetwork() {
       return ad;
     },
   });
-  const fail = (i: number) => made[i].options.listener.onAdFailedToLoad(made[i].ad, { code: 3, message: 'No fill.' });
+  const fail = (i: number) =>
+    made[i].options.listener.onAdFailedToLoad(made[i].ad, { code: 3, message: 'No fill.' });
   const succeed = (i: number) => made[i].options.listener.onAdLoaded(made[i].ad);
   return { made, fail, succeed };
 }

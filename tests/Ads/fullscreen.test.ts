@@ -25,8 +25,10 @@ function bound(network: TestAdNetwork): AdNetwork {
   };
 }
 
-const state = (f: unknown) => f as { _isReady: boolean; maxLoad: number; interstitialAd?: { immersive: boolean } };
-const closeButton = () => document.querySelector<HTMLButtonElement>('.test-ad-overlay button[aria-label="Fermer"]');
+const state = (f: unknown) =>
+  f as { _isReady: boolean; maxLoad: number; interstitialAd?: { immersive: boolean } };
+const closeButton = () =>
+  document.querySelector<HTMLButtonElement>('.test-ad-overlay button[aria-label="Fermer"]');
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -60,12 +62,17 @@ describe('interstitial loads', () => {
   });
 
   it('waits at most 60 s between reloads, and 1 s again after a success', async () => {
-    const { Fullscreenad, network } = await fresh({ latencyMs: 10, failures: { banner: 0, interstitial: Infinity, rewarded: 0 } });
+    const { Fullscreenad, network } = await fresh({
+      latencyMs: 10,
+      failures: { banner: 0, interstitial: Infinity, rewarded: 0 },
+    });
     const times = () => network.requests.map((r) => r.at);
     Fullscreenad.loadInterstitialAd();
     await vi.advanceTimersByTimeAsync(300_000);
     // From one request to the next: the 10 ms the failure takes to come, then the wait.
-    const waits = times().slice(1).map((t, i) => t - times()[i] - 10);
+    const waits = times()
+      .slice(1)
+      .map((t, i) => t - times()[i] - 10);
     expect(waits.slice(0, 9)).toEqual([1000, 2000, 4000, 8000, 16000, 32000, 60000, 60000, 60000]);
 
     network.failNext('interstitial', 0);
@@ -132,7 +139,10 @@ describe('interstitial shows', () => {
 
 describe('rewarded ad', () => {
   it('counts down, logs the reward type, amount and true, and loads another once closed', async () => {
-    const { Adrewarded, network, captureLog } = await fresh({ countdownSeconds: 3, reward: { type: 'coins', amount: 10 } });
+    const { Adrewarded, network, captureLog } = await fresh({
+      countdownSeconds: 3,
+      reward: { type: 'coins', amount: 10 },
+    });
     Adrewarded.loadRewarded();
     await vi.advanceTimersByTimeAsync(100);
     const log = captureLog();
@@ -168,7 +178,10 @@ describe('rewarded ad', () => {
   });
 
   it('a failed load logs "ads not loaded " and the message, and is not retried', async () => {
-    const { Adrewarded, network, captureLog } = await fresh({ failures: { banner: 0, interstitial: 0, rewarded: 1 }, message: 'No fill.' });
+    const { Adrewarded, network, captureLog } = await fresh({
+      failures: { banner: 0, interstitial: 0, rewarded: 1 },
+      message: 'No fill.',
+    });
     const log = captureLog();
     Adrewarded.loadRewarded();
     await vi.advanceTimersByTimeAsync(120_000);

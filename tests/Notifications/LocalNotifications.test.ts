@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LocalNotification, LocalNotifications, NotificationSettings } from '../../src/platform/notifications';
+import type {
+  LocalNotification,
+  LocalNotifications,
+  NotificationSettings,
+} from '../../src/platform/notifications';
 
 // The facility is taken on first use, so each case starts from fresh modules.
 async function fresh(show: LocalNotifications['show'] = async () => {}) {
@@ -33,19 +37,30 @@ describe('display', () => {
   it.each([
     ['with "_id"', { _id: 'abc', other: 'x' }, 'abc'],
     ['without "_id"', { other: 'x' }, null],
-  ])('posts the title and body %s, numbered by the second, on the Quillane channel', async (_case, data, payload) => {
-    const { LocalNotificationService, posted } = await fresh();
-    await LocalNotificationService.display({ notification: { title: 'T', body: 'B' }, data });
-    expect(posted).toEqual([
-      {
-        id: seconds,
-        title: 'T',
-        body: 'B',
-        payload,
-        channel: { id: 'ma.quillane.app', name: 'Quillane', importance: 5, sound: true, vibration: true, lights: false, showBadge: true },
-      },
-    ]);
-  });
+  ])(
+    'posts the title and body %s, numbered by the second, on the Quillane channel',
+    async (_case, data, payload) => {
+      const { LocalNotificationService, posted } = await fresh();
+      await LocalNotificationService.display({ notification: { title: 'T', body: 'B' }, data });
+      expect(posted).toEqual([
+        {
+          id: seconds,
+          title: 'T',
+          body: 'B',
+          payload,
+          channel: {
+            id: 'ma.quillane.app',
+            name: 'Quillane',
+            importance: 5,
+            sound: true,
+            vibration: true,
+            lights: false,
+            showBadge: true,
+          },
+        },
+      ]);
+    },
+  );
 
   it('gives two messages of the same second the same id, and the next second another', async () => {
     const { LocalNotificationService, posted } = await fresh();
@@ -72,7 +87,9 @@ describe('display', () => {
       throw new Error('permission denied');
     });
     const log = captureLog();
-    await expect(LocalNotificationService.display({ notification: { title: 't' }, data: {} })).resolves.toBeUndefined();
+    await expect(
+      LocalNotificationService.display({ notification: { title: 't' }, data: {} }),
+    ).resolves.toBeUndefined();
     log.stop();
     expect(log.lines).toEqual(['Error: permission denied']);
   });

@@ -64,19 +64,32 @@ describe('the home screen push listeners', () => {
       true,
     ],
     ['opened, data only', () => onOpened(dataOnly), ['FirebaseMessaging.onMessageOpenedApp.listen'], false],
-  ])('%s: logs its lines and displays when it has a notification', async (_case, arrive, lines, displayed) => {
-    listenToPushMessages();
-    await settle();
-    const log = captureLog();
-    arrive();
-    log.stop();
-    expect(log.lines).toEqual(lines);
-    expect(display).toHaveBeenCalledTimes(displayed ? 1 : 0);
-  });
+  ])(
+    '%s: logs its lines and displays when it has a notification',
+    async (_case, arrive, lines, displayed) => {
+      listenToPushMessages();
+      await settle();
+      const log = captureLog();
+      arrive();
+      log.stop();
+      expect(log.lines).toEqual(lines);
+      expect(display).toHaveBeenCalledTimes(displayed ? 1 : 0);
+    },
+  );
 
   it.each([
-    ['a launch message: displayed, then "New Notification"', full, ['FirebaseMessaging.instance.getInitialMessage', 'New Notification'], 1],
-    ['a data-only launch message still goes to display', dataOnly, ['FirebaseMessaging.instance.getInitialMessage', 'New Notification'], 1],
+    [
+      'a launch message: displayed, then "New Notification"',
+      full,
+      ['FirebaseMessaging.instance.getInitialMessage', 'New Notification'],
+      1,
+    ],
+    [
+      'a data-only launch message still goes to display',
+      dataOnly,
+      ['FirebaseMessaging.instance.getInitialMessage', 'New Notification'],
+      1,
+    ],
     ['no launch message', null, ['FirebaseMessaging.instance.getInitialMessage'], 0],
   ])('%s', async (_case, message, lines, displays) => {
     initial = message;

@@ -93,12 +93,15 @@ describe('Mytextfield', () => {
     ['phone', 'tel', 'tel'],
     ['number', 'text', 'decimal'],
     ['none', 'text', 'none'],
-  ] as const)('the %s keyboard is type %s, inputmode %s, with the done key', async (kind, inputType, mode) => {
-    const view = await show(() => <Mytextfield keyboard={kind} holder={new TextHolder()} />);
-    expect(view.input().type).toBe(inputType);
-    expect(view.input().getAttribute('inputmode')).toBe(mode);
-    expect(view.input().getAttribute('enterkeyhint')).toBe('done');
-  });
+  ] as const)(
+    'the %s keyboard is type %s, inputmode %s, with the done key',
+    async (kind, inputType, mode) => {
+      const view = await show(() => <Mytextfield keyboard={kind} holder={new TextHolder()} />);
+      expect(view.input().type).toBe(inputType);
+      expect(view.input().getAttribute('inputmode')).toBe(mode);
+      expect(view.input().getAttribute('enterkeyhint')).toBe('done');
+    },
+  );
 });
 
 describe('Itemtextfield', () => {

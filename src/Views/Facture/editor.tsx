@@ -1,5 +1,14 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { arrowBack, download } from 'ionicons/icons';
 import type { Homecontroller } from '../../Controllers/HomeController';
 import { FactureModel } from '../../Models/FactureModel';

@@ -12,7 +12,10 @@ let loaded: Promise<AdNetwork> | undefined;
 function load(): Promise<AdNetwork> {
   loaded ??= Capacitor.isNativePlatform()
     ? import('./native').then(({ AdMobNetwork }) => new AdMobNetwork())
-    : import('./web').then(({ TestAdNetwork, parseTestAdBehaviour }) => new TestAdNetwork(parseTestAdBehaviour(adsConfig.testAds)));
+    : import('./web').then(
+        ({ TestAdNetwork, parseTestAdBehaviour }) =>
+          new TestAdNetwork(parseTestAdBehaviour(adsConfig.testAds)),
+      );
   return loaded;
 }
 

@@ -73,7 +73,9 @@ export class AdMobNetwork implements AdNetwork {
           document.documentElement.style.setProperty('--quillane-banner-height', `${size.height}px`),
         ),
         plugin.addListener(InterstitialAdPluginEvents.Showed, () => this.showingInterstitial?.reportShown()),
-        plugin.addListener(InterstitialAdPluginEvents.Dismissed, () => this.takeInterstitial()?.reportDismissed()),
+        plugin.addListener(InterstitialAdPluginEvents.Dismissed, () =>
+          this.takeInterstitial()?.reportDismissed(),
+        ),
         plugin.addListener(InterstitialAdPluginEvents.FailedToShow, (error: AdMobError) =>
           this.takeInterstitial()?.reportFailedToShow(toAdError(error)),
         ),
@@ -113,7 +115,8 @@ export class AdMobNetwork implements AdNetwork {
       immersiveMode: this.platform === 'android',
     });
     void prepared.then(
-      (info) => options.callback.onAdLoaded(new NativeInterstitialAd(this, info.adUnitId || options.adUnitId)),
+      (info) =>
+        options.callback.onAdLoaded(new NativeInterstitialAd(this, info.adUnitId || options.adUnitId)),
       (error: unknown) => options.callback.onAdFailedToLoad(toAdError(error)),
     );
   }

@@ -117,7 +117,9 @@ export class TestAdNetwork implements AdNetwork {
 
   async loadInterstitialAd(options: FullScreenAdOptions<InterstitialAd>): Promise<void> {
     this.settle('interstitial', options.adUnitId, (error) =>
-      error ? options.callback.onAdFailedToLoad(error) : options.callback.onAdLoaded(new TestInterstitialAd(options.adUnitId)),
+      error
+        ? options.callback.onAdFailedToLoad(error)
+        : options.callback.onAdLoaded(new TestInterstitialAd(options.adUnitId)),
     );
   }
 
@@ -130,7 +132,12 @@ export class TestAdNetwork implements AdNetwork {
   }
 
   /** Reports the outcome of one load after the latency; `alive` lets a freed ad stay silent. */
-  settle(format: AdFormat, adUnitId: string, report: (error?: AdError) => void, alive: () => boolean = () => true): void {
+  settle(
+    format: AdFormat,
+    adUnitId: string,
+    report: (error?: AdError) => void,
+    alive: () => boolean = () => true,
+  ): void {
     this.requests.push({ format, adUnitId, at: Date.now() });
     const failures = this.behaviour.failures;
     const fails = failures[format] > 0;
@@ -195,7 +202,14 @@ abstract class TestFullScreenAd {
     if (this.state !== 'ready' || typeof document === 'undefined') {
       const message = this.state === 'disposed' ? 'The ad has been freed.' : 'The ad has already been shown.';
       // After the show call has returned, as the real network reports it.
-      setTimeout(() => this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.({ code: ALREADY_SHOWN, message }), 0);
+      setTimeout(
+        () =>
+          this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.({
+            code: ALREADY_SHOWN,
+            message,
+          }),
+        0,
+      );
       return false;
     }
     this.state = 'shown';

@@ -1,6 +1,11 @@
 import { LocalNotifications as Plugin, type LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { debugPrint } from '../log';
-import type { LocalNotification, LocalNotifications, NotificationChannel, NotificationSettings } from './definitions';
+import type {
+  LocalNotification,
+  LocalNotifications,
+  NotificationChannel,
+  NotificationSettings,
+} from './definitions';
 
 // Local notifications over @capacitor/local-notifications, posted at once: a notification
 // without a schedule needs no exact-alarm permission.

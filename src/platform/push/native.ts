@@ -1,4 +1,8 @@
-import { FirebaseMessaging, type FirebaseMessagingPlugin, type Notification } from '@capacitor-firebase/messaging';
+import {
+  FirebaseMessaging,
+  type FirebaseMessagingPlugin,
+  type Notification,
+} from '@capacitor-firebase/messaging';
 import { debugPrint } from '../log';
 import type { ListenerHandle, PushHandler, PushMessage, PushMessaging } from './definitions';
 import { BufferedEmitter } from './emitter';
@@ -35,9 +39,13 @@ export class FirebasePushMessaging implements PushMessaging {
 
   initializeCore(): Promise<void> {
     this.core ??= (async () => {
-      await this.plugin.addListener('notificationReceived', ({ notification }) => this.received(fromPlugin(notification)));
+      await this.plugin.addListener('notificationReceived', ({ notification }) =>
+        this.received(fromPlugin(notification)),
+      );
       // Taps kept by the plugin from before the app ran are reported as soon as this listens.
-      await this.plugin.addListener('notificationActionPerformed', ({ notification }) => this.tapped(fromPlugin(notification)));
+      await this.plugin.addListener('notificationActionPerformed', ({ notification }) =>
+        this.tapped(fromPlugin(notification)),
+      );
     })();
     return this.core;
   }

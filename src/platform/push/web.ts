@@ -9,7 +9,10 @@ import { LAUNCH_CACHE, LAUNCH_PARAM, isWorkerToPage, launchKey, parsePushMessage
 // messages and taps to the page with postMessage, and runs the background handler itself.
 
 function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> {
-  const base64 = text.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(text.length / 4) * 4, '=');
+  const base64 = text
+    .replace(/-/g, '+')
+    .replace(/_/g, '/')
+    .padEnd(Math.ceil(text.length / 4) * 4, '=');
   const binary = atob(base64);
   const bytes = new Uint8Array(new ArrayBuffer(binary.length));
   for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
@@ -34,7 +37,9 @@ export class WebPushMessaging implements PushMessaging {
     const registration = await registerServiceWorker();
     if (!registration) throw new Error('no service worker');
     if (this.settings.vapidKey && this.settings.subscribeUrl) {
-      void this.subscribe(registration).catch((error: unknown) => debugPrint(`push subscription failed: ${String(error)}`));
+      void this.subscribe(registration).catch((error: unknown) =>
+        debugPrint(`push subscription failed: ${String(error)}`),
+      );
     }
   }
 

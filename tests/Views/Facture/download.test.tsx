@@ -21,7 +21,10 @@ vi.mock('../../../src/Ads/AdRewarded', () => ({
   },
 }));
 vi.mock('../../../src/Ads/InterstitialAd', () => ({
-  Fullscreenad: { loadInterstitialAd: () => events.push('load interstitial'), showAd: () => events.push('interstitial') },
+  Fullscreenad: {
+    loadInterstitialAd: () => events.push('load interstitial'),
+    showAd: () => events.push('interstitial'),
+  },
 }));
 
 import { FactureStatics, _FactureState } from '../../../src/Views/Facture/Facture';
@@ -31,7 +34,11 @@ import { EmptyItemListError, InvalidItemLineError, LayoutOverflowError } from '.
 import { makeRedraw } from '../../../src/platform/redraw';
 import { bottomSheet, closeBottomSheet } from '../../../src/platform/navigation';
 import { ConnectivityMonitor, setConnectivityMonitorForTests } from '../../../src/platform/connectivity';
-import { memoryPreferencesBackend, obtainPreferences, usePreferencesBackend } from '../../../src/platform/preferences';
+import {
+  memoryPreferencesBackend,
+  obtainPreferences,
+  usePreferencesBackend,
+} from '../../../src/platform/preferences';
 import type { SignaturePadState } from '../../../src/Controllers/HomeController';
 
 // A monitor that never answers: the flags are set by the tests.
@@ -43,7 +50,8 @@ const redraw = makeRedraw(
   () => mounted,
   () => events.push('rebuild'),
 );
-const sheetText = () => (bottomSheet.value ? renderToStaticMarkup(bottomSheet.value as ReactElement).replace(/<[^>]+>/g, '') : null);
+const sheetText = () =>
+  bottomSheet.value ? renderToStaticMarkup(bottomSheet.value as ReactElement).replace(/<[^>]+>/g, '') : null;
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 const pad: SignaturePadState = {
   toPngBytes: async () => {
@@ -152,26 +160,38 @@ describe('invoice download', () => {
   });
 
   it.each([
-    [new InvalidItemLineError(2, 'quantity', '1.5'), 'Ligne 2 : la quantité « 1.5 » doit être un nombre entier.'],
+    [
+      new InvalidItemLineError(2, 'quantity', '1.5'),
+      'Ligne 2 : la quantité « 1.5 » doit être un nombre entier.',
+    ],
     [
       new InvalidItemLineError(3, 'unitPrice', '12,5'),
       'Ligne 3 : le prix unité « 12,5 » doit être un nombre, avec un point pour les décimales (ex. 12.50).',
     ],
-    [new InvalidItemLineError(1, 'quantity', ''), 'Ligne 1 : la quantité est vide ; saisissez un nombre entier (ex. 3).'],
-    [new EmptyItemListError(), 'Ajoutez au moins une ligne d’article (bouton +) avant de télécharger le document.'],
+    [
+      new InvalidItemLineError(1, 'quantity', ''),
+      'Ligne 1 : la quantité est vide ; saisissez un nombre entier (ex. 3).',
+    ],
+    [
+      new EmptyItemListError(),
+      'Ajoutez au moins une ligne d’article (bouton +) avant de télécharger le document.',
+    ],
     [
       new LayoutOverflowError('row 4 of the table is taller than a page', 4),
       'Ligne 4 : la désignation est trop longue pour tenir sur une page ; raccourcissez-la.',
     ],
     [new Error('disk full'), 'Le document n’a pas pu être créé. Veuillez réessayer.'],
-  ])('a generation that fails with %s says in French what to fix, after the ad and the save', async (error, text) => {
-    generate.mockRejectedValue(error);
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    await new _FactureState(redraw).download();
-    expect(events).toEqual(['capture', expect.stringMatching(/^save /), 'rebuild', 'rewarded']);
-    expect(sheetText()).toBe(text);
-    expect(openFile).not.toHaveBeenCalled();
-  });
+  ])(
+    'a generation that fails with %s says in French what to fix, after the ad and the save',
+    async (error, text) => {
+      generate.mockRejectedValue(error);
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      await new _FactureState(redraw).download();
+      expect(events).toEqual(['capture', expect.stringMatching(/^save /), 'rebuild', 'rewarded']);
+      expect(sheetText()).toBe(text);
+      expect(openFile).not.toHaveBeenCalled();
+    },
+  );
 
   it('a second press while the first runs starts a second download with its own record', async () => {
     let finishFirst!: () => void;
@@ -191,7 +211,10 @@ describe('invoice download', () => {
     expect(FactureStatics.lstdata!.numero).toBe('second');
     finishFirst();
     await first;
-    expect(generate.mock.calls.map(([record]) => (record as { numero: string }).numero)).toEqual(['first', 'second']);
+    expect(generate.mock.calls.map(([record]) => (record as { numero: string }).numero)).toEqual([
+      'first',
+      'second',
+    ]);
     expect(openFile).toHaveBeenCalledTimes(2);
   });
 });
@@ -204,7 +227,13 @@ describe('quote download', () => {
     state._dgroupeValue = 14;
     state._dpdfColor = 'green';
     await state.download();
-    expect(events).toEqual(['capture', expect.stringMatching(/^save /), 'rebuild', 'generate #6ABE96', 'open']);
+    expect(events).toEqual([
+      'capture',
+      expect.stringMatching(/^save /),
+      'rebuild',
+      'generate #6ABE96',
+      'open',
+    ]);
     expect(DevisStatics.devislstdata).toMatchObject({ numero: 'D-7', documentType: 'DEVIS', tva: 14 });
     expect(DevisStatics.devislstdata!.items).toBe(DevisStatics.devisitemsList);
     // A new opening starts afresh.
@@ -222,7 +251,12 @@ describe('quote download', () => {
 describe('opening', () => {
   it('resets connectionData, then starts the lookup and both store reads in one redraw, then the ad loads', async () => {
     usePreferencesBackend(
-      memoryPreferencesBackend({ name: '"Stored Name"', tel: '"0611"', signature_widget: 'true', color: '"red"' }),
+      memoryPreferencesBackend({
+        name: '"Stored Name"',
+        tel: '"0611"',
+        signature_widget: 'true',
+        color: '"red"',
+      }),
     );
     FactureStatics._fournisseurName.text = 'typed, never downloaded';
     FactureStatics._fournisseurIce.text = 'old ice';

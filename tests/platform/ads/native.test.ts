@@ -50,11 +50,20 @@ describe('native banner', () => {
     const events: string[] = [];
     const listener = {
       onAdLoaded: () => events.push('loaded'),
-      onAdFailedToLoad: (_ad: unknown, error: { code: number; message: string }) => events.push(`failed ${error.code} ${error.message}`),
+      onAdFailedToLoad: (_ad: unknown, error: { code: number; message: string }) =>
+        events.push(`failed ${error.code} ${error.message}`),
     };
-    const first = await network.createBannerAd({ adUnitId: 'ca-app-pub-1/1', size: { width: 320, height: 50 }, listener });
+    const first = await network.createBannerAd({
+      adUnitId: 'ca-app-pub-1/1',
+      size: { width: 320, height: 50 },
+      listener,
+    });
     await first.load();
-    expect(plugin.api.showBanner).toHaveBeenCalledWith({ adId: 'ca-app-pub-1/1', adSize: 'BANNER', position: 'BOTTOM_CENTER' });
+    expect(plugin.api.showBanner).toHaveBeenCalledWith({
+      adId: 'ca-app-pub-1/1',
+      adSize: 'BANNER',
+      position: 'BOTTOM_CENTER',
+    });
     plugin.emit('bannerAdLoaded');
     plugin.emit('bannerAdFailedToLoad', { code: 2, message: 'Network error' });
     plugin.emit('bannerAdSizeChanged', { width: 320, height: 50 });
@@ -62,7 +71,11 @@ describe('native banner', () => {
     expect(document.documentElement.style.getPropertyValue('--quillane-banner-height')).toBe('50px');
 
     // A second banner takes the plugin's one banner over; freeing the first leaves it drawn.
-    const second = await network.createBannerAd({ adUnitId: 'ca-app-pub-1/2', size: { width: 320, height: 50 }, listener });
+    const second = await network.createBannerAd({
+      adUnitId: 'ca-app-pub-1/2',
+      size: { width: 320, height: 50 },
+      listener,
+    });
     await second.load();
     await first.dispose();
     expect(plugin.api.removeBanner).not.toHaveBeenCalled();
@@ -73,7 +86,9 @@ describe('native banner', () => {
   });
 
   it('a refused show is a failed load', async () => {
-    plugin.api.showBanner.mockRejectedValueOnce(Object.assign(new Error('no activity'), { code: 'UNAVAILABLE' }));
+    plugin.api.showBanner.mockRejectedValueOnce(
+      Object.assign(new Error('no activity'), { code: 'UNAVAILABLE' }),
+    );
     const network = new AdMobNetwork(undefined, 'android');
     const failures: unknown[] = [];
     const banner = await network.createBannerAd({
@@ -90,20 +105,32 @@ describe('native full-screen ads', () => {
   it.each([
     ['android', true],
     ['ios', false],
-  ] as const)('interstitial on %s: prepared with immersive mode %s, loaded with its unit id', async (platform, immersive) => {
-    const network = new AdMobNetwork(undefined, platform);
-    const loaded = vi.fn();
-    await network.loadInterstitialAd({ adUnitId: 'ca-app-pub-1/3', callback: { onAdLoaded: loaded, onAdFailedToLoad: vi.fn() } });
-    expect(plugin.api.prepareInterstitial).toHaveBeenCalledWith({ adId: 'ca-app-pub-1/3', immersiveMode: immersive });
-    plugin.settle.prepareInterstitial[0].resolve({ adUnitId: 'ca-app-pub-1/3' });
-    await tick();
-    expect(loaded.mock.calls[0][0].adUnitId).toBe('ca-app-pub-1/3');
-  });
+  ] as const)(
+    'interstitial on %s: prepared with immersive mode %s, loaded with its unit id',
+    async (platform, immersive) => {
+      const network = new AdMobNetwork(undefined, platform);
+      const loaded = vi.fn();
+      await network.loadInterstitialAd({
+        adUnitId: 'ca-app-pub-1/3',
+        callback: { onAdLoaded: loaded, onAdFailedToLoad: vi.fn() },
+      });
+      expect(plugin.api.prepareInterstitial).toHaveBeenCalledWith({
+        adId: 'ca-app-pub-1/3',
+        immersiveMode: immersive,
+      });
+      plugin.settle.prepareInterstitial[0].resolve({ adUnitId: 'ca-app-pub-1/3' });
+      await tick();
+      expect(loaded.mock.calls[0][0].adUnitId).toBe('ca-app-pub-1/3');
+    },
+  );
 
   it('a failed prepare is a failed load with the message', async () => {
     const network = new AdMobNetwork(undefined, 'android');
     const failed = vi.fn();
-    await network.loadRewardedAd({ adUnitId: 'ca-app-pub-1/4', callback: { onAdLoaded: vi.fn(), onAdFailedToLoad: failed } });
+    await network.loadRewardedAd({
+      adUnitId: 'ca-app-pub-1/4',
+      callback: { onAdLoaded: vi.fn(), onAdFailedToLoad: failed },
+    });
     plugin.settle.prepareRewardVideoAd[0].reject(new Error('No fill.'));
     await tick();
     expect(failed).toHaveBeenCalledWith({ code: 0, message: 'No fill.' });
@@ -112,7 +139,10 @@ describe('native full-screen ads', () => {
   it('interstitial: show returns once on screen; dismissal, then a refused second show, reach the callback attached after', async () => {
     const network = new AdMobNetwork(undefined, 'android');
     let ad!: import('../../../src/platform/ads').InterstitialAd;
-    await network.loadInterstitialAd({ adUnitId: 'ca-app-pub-1/3', callback: { onAdLoaded: (a) => (ad = a), onAdFailedToLoad: vi.fn() } });
+    await network.loadInterstitialAd({
+      adUnitId: 'ca-app-pub-1/3',
+      callback: { onAdLoaded: (a) => (ad = a), onAdFailedToLoad: vi.fn() },
+    });
     plugin.settle.prepareInterstitial[0].resolve({ adUnitId: 'ca-app-pub-1/3' });
     await tick();
     const events: string[] = [];
@@ -139,7 +169,10 @@ describe('native full-screen ads', () => {
   it('rewarded: show returns once on screen; the reward comes when earned; a show failure is reported', async () => {
     const network = new AdMobNetwork(undefined, 'ios');
     let ad!: import('../../../src/platform/ads').RewardedAd;
-    await network.loadRewardedAd({ adUnitId: 'ca-app-pub-1/4', callback: { onAdLoaded: (a) => (ad = a), onAdFailedToLoad: vi.fn() } });
+    await network.loadRewardedAd({
+      adUnitId: 'ca-app-pub-1/4',
+      callback: { onAdLoaded: (a) => (ad = a), onAdFailedToLoad: vi.fn() },
+    });
     plugin.settle.prepareRewardVideoAd[0].resolve({ adUnitId: 'ca-app-pub-1/4' });
     await tick();
     const rewards: unknown[] = [];

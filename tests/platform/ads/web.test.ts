@@ -8,7 +8,10 @@ describe('test-ad setting', () => {
     ['', base],
     ['latency=50,countdown=1', { ...base, latencyMs: 50, countdownSeconds: 1 }],
     ['fail=2', { ...base, failures: { banner: 2, interstitial: 2, rewarded: 2 } }],
-    ['fail=1, fail.banner=all, message=Pas de réseau', { ...base, failures: { banner: Infinity, interstitial: 1, rewarded: 1 }, message: 'Pas de réseau' }],
+    [
+      'fail=1, fail.banner=all, message=Pas de réseau',
+      { ...base, failures: { banner: Infinity, interstitial: 1, rewarded: 1 }, message: 'Pas de réseau' },
+    ],
     ['reward=points:25', { ...base, reward: { type: 'points', amount: 25 } }],
   ])('"%s"', (text, expected) => {
     expect(parseTestAdBehaviour(text)).toEqual(expected);

@@ -42,10 +42,34 @@ describe('native local notifications', () => {
       vibration: true,
       lights: false,
     });
-    const posted = plugin.api.schedule.mock.calls.map((call) => (call as unknown as [{ notifications: unknown[] }])[0].notifications);
+    const posted = plugin.api.schedule.mock.calls.map(
+      (call) => (call as unknown as [{ notifications: unknown[] }])[0].notifications,
+    );
     expect(posted).toEqual([
-      [{ id: 1797703755, title: 'T', body: '', channelId: 'ma.quillane.app', smallIcon: '@mipmap/ic_launcher', autoCancel: true, ongoing: false, extra: { payload: 'p' } }],
-      [{ id: 1797703756, title: '', body: 'B', channelId: 'ma.quillane.app', smallIcon: '@mipmap/ic_launcher', autoCancel: true, ongoing: false, extra: { payload: null } }],
+      [
+        {
+          id: 1797703755,
+          title: 'T',
+          body: '',
+          channelId: 'ma.quillane.app',
+          smallIcon: '@mipmap/ic_launcher',
+          autoCancel: true,
+          ongoing: false,
+          extra: { payload: 'p' },
+        },
+      ],
+      [
+        {
+          id: 1797703756,
+          title: '',
+          body: 'B',
+          channelId: 'ma.quillane.app',
+          smallIcon: '@mipmap/ic_launcher',
+          autoCancel: true,
+          ongoing: false,
+          extra: { payload: null },
+        },
+      ],
     ]);
     expect(posted.flat().some((n) => 'schedule' in (n as object))).toBe(false);
   });

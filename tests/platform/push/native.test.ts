@@ -7,7 +7,9 @@ const plugin = vi.hoisted(() => {
   return {
     listeners,
     fire: (event: string, notification: Record<string, unknown>) =>
-      listeners.get(event)?.(event === 'notificationActionPerformed' ? { actionId: 'tap', notification } : { notification }),
+      listeners.get(event)?.(
+        event === 'notificationActionPerformed' ? { actionId: 'tap', notification } : { notification },
+      ),
     api: {
       addListener: vi.fn(async (event: string, fn: (event: unknown) => void) => {
         listeners.set(event, fn);

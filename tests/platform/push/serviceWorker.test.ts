@@ -61,7 +61,11 @@ describe('a push in the worker', () => {
     const focused = client('visible', true);
     world.clients = [hidden, visible, focused];
     await onPush(message);
-    expect([hidden.posted, visible.posted, focused.posted]).toEqual([[], [], [{ quillanePush: 'foreground', message }]]);
+    expect([hidden.posted, visible.posted, focused.posted]).toEqual([
+      [],
+      [],
+      [{ quillanePush: 'foreground', message }],
+    ]);
     expect(world.shown).toEqual([]);
   });
 

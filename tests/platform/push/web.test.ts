@@ -27,7 +27,8 @@ Object.defineProperty(navigator, 'serviceWorker', {
   configurable: true,
   value: {
     ready: Promise.resolve(),
-    addEventListener: (_type: string, listener: (event: { data: unknown }) => void) => world.listeners.push(listener),
+    addEventListener: (_type: string, listener: (event: { data: unknown }) => void) =>
+      world.listeners.push(listener),
   },
 });
 Object.assign(globalThis, {
@@ -60,16 +61,27 @@ const message = { notification: { title: 'T' }, data: { _id: 'x' } };
 
 describe('web push messages', () => {
   it('subscribes the browser and tells the push server only when both settings are given', async () => {
-    await new WebPushMessaging({ vapidKey: '', subscribeUrl: 'https://push.example/subscribe' }).initializeCore();
+    await new WebPushMessaging({
+      vapidKey: '',
+      subscribeUrl: 'https://push.example/subscribe',
+    }).initializeCore();
     await settle();
     expect(world.subscribed).toEqual([]);
 
-    await new WebPushMessaging({ vapidKey: 'AQID_-8', subscribeUrl: 'https://push.example/subscribe' }).initializeCore();
+    await new WebPushMessaging({
+      vapidKey: 'AQID_-8',
+      subscribeUrl: 'https://push.example/subscribe',
+    }).initializeCore();
     await settle();
     expect(world.subscribed).toHaveLength(1);
-    const { userVisibleOnly, applicationServerKey } = world.subscribed[0] as { userVisibleOnly: boolean; applicationServerKey: Uint8Array };
+    const { userVisibleOnly, applicationServerKey } = world.subscribed[0] as {
+      userVisibleOnly: boolean;
+      applicationServerKey: Uint8Array;
+    };
     expect([userVisibleOnly, [...applicationServerKey]]).toEqual([true, [1, 2, 3, 255, 239]]);
-    expect(world.posted).toEqual([{ url: 'https://push.example/subscribe', body: JSON.stringify({ endpoint: 'https://push.example/1' }) }]);
+    expect(world.posted).toEqual([
+      { url: 'https://push.example/subscribe', body: JSON.stringify({ endpoint: 'https://push.example/1' }) },
+    ]);
   });
 
   it('sorts what the worker hands over into foreground and opened messages, keeping those that come before a listener', async () => {
