@@ -1,23 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Download, Locator, Page } from 'playwright-core';
-import { internet, launchBrowser, newPhone } from './harness/browser';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Download, Locator, Page } from 'playwright-core';
+import { freshPhoneEachTest, internet } from './harness/browser';
 import { openApp, openFromChooser, openFromHome } from './harness/app';
 import { readPdf } from './harness/pdf';
 
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 const screenshots = process.env.QUILLANE_SCREENSHOTS;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => browser?.close());
-beforeEach(async () => {
-  await internet.reset();
-  await context?.close();
-  ({ context, page } = await newPhone(browser));
-});
+freshPhoneEachTest((phone) => ({ context, page } = phone));
 
 type Editor = 'Facture' | 'Devis';
 

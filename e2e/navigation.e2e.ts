@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { internet, launchBrowser, newPhone } from './harness/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { freshPhoneEachTest } from './harness/browser';
 import { openApp, openFromChooser, type TileTitle } from './harness/app';
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 const screenshots = process.env.QUILLANE_SCREENSHOTS;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => browser?.close());
-beforeEach(async () => {
-  await internet.reset();
-  await context?.close();
-  ({ context, page } = await newPhone(browser));
-});
+freshPhoneEachTest((phone) => ({ page } = phone));
 
 const tile = (title: TileTitle) => page.locator('[data-tile]').filter({ hasText: title }).first();
 const forward = () => page.getByRole('button', { name: 'Continuer' });

@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appUrl, internet, launchBrowser, newPhone } from './harness/browser';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { appUrl, freshPhoneEachTest, internet } from './harness/browser';
 import { openApp, openFromChooser, openFromHome } from './harness/app';
 
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => browser?.close());
-beforeEach(async () => {
-  await internet.reset();
-  await context?.close();
-  ({ context, page } = await newPhone(browser));
-});
+freshPhoneEachTest((phone) => ({ context, page } = phone));
 
 /** Every Content-Security-Policy violation the page reports, from its first script on. */
 async function recordViolations(target: Page): Promise<() => Promise<string[]>> {

@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { internet, launchBrowser, newPhone } from './harness/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { freshPhoneEachTest } from './harness/browser';
 import { openApp, openFromHome, openFromChooser } from './harness/app';
 import { readPdf } from './harness/pdf';
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 const screenshots = process.env.QUILLANE_SCREENSHOTS;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => browser?.close());
-beforeEach(async () => {
-  await internet.reset();
-  await context?.close();
-  ({ context, page } = await newPhone(browser));
-});
+freshPhoneEachTest((phone) => ({ page } = phone));
 
 const settingsKeys = ['signature_widget', 'reglement_widget', 'color'];
 

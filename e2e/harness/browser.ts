@@ -1,7 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
 import type { DnsMode, StubState } from './stubInternet';
 
 /** The system Chromium: a setting first, then the usual names on PATH. */
@@ -79,3 +79,23 @@ export const internet = {
   requests: async () => (await control('/requests')).requests,
   url: (): string => inject('internetUrl'),
 };
+
+/**
+ * One browser for the file and a fresh phone (its own storage) for each test, with the
+ * stub internet back to normal. `use` receives each new phone.
+ */
+export function freshPhoneEachTest(use: (phone: { context: BrowserContext; page: Page }) => void): void {
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => browser?.close());
+  beforeEach(async () => {
+    await internet.reset();
+    await context?.close();
+    const phone = await newPhone(browser as Browser);
+    context = phone.context;
+    use(phone);
+  });
+}
