@@ -13,7 +13,7 @@ export const ALL_ACTIONS: readonly MenuAction[] = ['copy', 'cut', 'paste', 'sele
 export const NO_PASTE: readonly MenuAction[] = ['copy', 'cut', 'selectAll'];
 
 /** The keyboard each kind opens. Numbers stay text inputs, so any text is kept as typed. */
-export function keyboardAttributes(kind: KeyboardKind) {
+function keyboardAttributes(kind: KeyboardKind) {
   switch (kind) {
     case 'text':
       return { type: 'text', inputMode: 'text' } as const;
@@ -33,7 +33,7 @@ export function writeText(holder: TextHolder, text: string): void {
   holder.text = text;
 }
 
-export function useBoundInput(holder: TextHolder) {
+function useBoundInput(holder: TextHolder) {
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
     const element = input.current;
@@ -52,12 +52,12 @@ export function useBoundInput(holder: TextHolder) {
 }
 
 /** The done key closes the keyboard. */
-export function doneOnEnter(event: KeyboardEvent<HTMLInputElement>): void {
+function doneOnEnter(event: KeyboardEvent<HTMLInputElement>): void {
   if (event.key === 'Enter') event.currentTarget.blur();
 }
 
 /** Clipboard handlers that refuse the actions a field does not offer. */
-export function clipboardGuards(actions: readonly MenuAction[]) {
+function clipboardGuards(actions: readonly MenuAction[]) {
   const refuse = (event: ClipboardEvent<HTMLInputElement>) => event.preventDefault();
   return {
     onPaste: actions.includes('paste') ? undefined : refuse,
@@ -68,4 +68,36 @@ export function clipboardGuards(actions: readonly MenuAction[]) {
       ? undefined
       : (event: { preventDefault(): void }) => event.preventDefault(),
   };
+}
+
+interface BoundInputProps {
+  holder: TextHolder;
+  keyboard: KeyboardKind;
+  hint?: string;
+  /** Accessible name; the hint when not given. */
+  label?: string;
+  /** Selection-menu actions; all four when not given. */
+  menu?: readonly MenuAction[];
+  onTap?: () => void;
+}
+
+/** The input element both fields are made of. */
+export function BoundInput({ holder, keyboard, hint, label, menu = ALL_ACTIONS, onTap }: BoundInputProps) {
+  const { input, onInput } = useBoundInput(holder);
+  return (
+    <input
+      ref={input}
+      className="qf-input"
+      defaultValue={holder.text}
+      placeholder={hint}
+      aria-label={label ?? hint}
+      enterKeyHint="done"
+      spellCheck={false}
+      {...keyboardAttributes(keyboard)}
+      {...clipboardGuards(menu)}
+      onInput={onInput}
+      onKeyDown={doneOnEnter}
+      onClick={onTap}
+    />
+  );
 }
