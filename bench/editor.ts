@@ -4,9 +4,9 @@
 import { rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { serveStatic } from '../e2e/harness/staticServer';
-import { findChromium } from '../e2e/harness/browser';
+import { launchBrowser, newPhone } from '../e2e/harness/browser';
 import { startStubInternet } from '../e2e/harness/stubInternet';
 import { e2eBuildEnv } from '../e2e/harness/buildEnv';
 
@@ -88,21 +88,9 @@ async function main(): Promise<void> {
   const outDir = `${root}.tmp/bench-editor-${process.pid}`;
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const app = await serveStatic(outDir);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu'],
-  });
+  const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      hasTouch: true,
-      isMobile: true,
-      deviceScaleFactor: 2,
-      locale: 'fr-FR',
-      acceptDownloads: true,
-    });
-    const page = await context.newPage();
+    const { page } = await newPhone(browser);
     await page.addInitScript(keyProbe);
     await openInvoice(page, app.url);
 

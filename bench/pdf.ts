@@ -4,8 +4,9 @@ import { execFileSync } from 'node:child_process';
 import { readFile, stat } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { PDFDocument } from '@cantoo/pdf-lib';
-import { FactureModel } from '../src/Models/FactureModel';
-import { Tableitems } from '../src/Models/Tableitems';
+import type { FactureModel } from '../src/Models/FactureModel';
+import { line, record as fixtureRecord } from '../tests/Pdf/fixtures';
+import { median } from './median';
 import { setAssetLoader } from '../src/platform/assets';
 import { nodeAssetLoader } from '../src/platform/node/assets';
 import { nodeFiles, setFilesPlugin } from '../src/platform/node/files';
@@ -13,42 +14,17 @@ import { nodeFiles, setFilesPlugin } from '../src/platform/node/files';
 setAssetLoader(nodeAssetLoader);
 setFilesPlugin(nodeFiles('bench/out'));
 
-const record = (lines: number): FactureModel => {
-  const items = Array.from({ length: lines }, (_, i) => {
-    const item = new Tableitems();
-    item.designation.text = `Prestation ${i + 1} : installation et réglage`;
-    item.quantity.text = String((i % 9) + 1);
-    item.unitPrice.text = (12.5 + (i % 7) * 3.25).toString();
-    return item;
+// The same supplier and client as the PDF tests, with as many lines as asked.
+const record = (lines: number): FactureModel =>
+  fixtureRecord({
+    items: Array.from({ length: lines }, (_, i) =>
+      line(
+        `Prestation ${i + 1} : installation et réglage`,
+        String((i % 9) + 1),
+        (12.5 + (i % 7) * 3.25).toString(),
+      ),
+    ),
   });
-  return new FactureModel({
-    numero: 'F-2024-017',
-    date: '2024-03-05',
-    signature: undefined,
-    fournisseurName: 'Yassine El Amrani',
-    fournisseurAdresse: '14 rue Ibn Batouta, Tanger',
-    fournisseurPhone: '0661234567',
-    fournisseurCin: 'k456789',
-    fournisseurIce: '001525846000071',
-    fournisseurIf: '45879612',
-    fournisseurTp: '50412365',
-    clientName: 'Atlas Distribution',
-    clientAdress: '120 boulevard Zerktouni',
-    clientCity: 'Casablanca',
-    clientPhone: '0522458796',
-    clientIce: '002365478000012',
-    documentType: 'FACTURE',
-    reglement: 'Paiement par virement à 30 jours',
-    tva: 20,
-    items,
-  });
-};
-
-const median = (values: number[]): number => {
-  const sorted = values.toSorted((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;

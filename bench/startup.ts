@@ -6,14 +6,13 @@ import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { chromium } from 'playwright-core';
 import { serveStatic } from '../e2e/harness/staticServer';
-import { findChromium } from '../e2e/harness/browser';
+import { launchBrowser, newPhone, PHONE as phone } from '../e2e/harness/browser';
+import { median } from './median';
 
 const root = fileURLToPath(new URL('../', import.meta.url));
 const runs = Number(process.argv.find((arg) => arg.startsWith('--runs='))?.split('=')[1] ?? 5);
 const cpuSlowdown = 4;
-const phone = { width: 412, height: 915 };
 
 interface Run {
   homePaint: number;
@@ -54,19 +53,9 @@ const probe = `
 `;
 
 async function measure(url: string): Promise<Run> {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu'],
-  });
+  const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: phone,
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2,
-    });
-    const page = await context.newPage();
+    const { context, page } = await newPhone(browser);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.addInitScript({ content: probe });
@@ -92,12 +81,6 @@ async function measure(url: string): Promise<Run> {
     await browser.close();
   }
 }
-
-const median = (values: number[]) => {
-  const sorted = values.toSorted((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 const outDir = path.join(root, '.tmp', `bench-startup-${process.pid}`);
 await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
