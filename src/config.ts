@@ -26,11 +26,6 @@ export const config = {
 
 export type Config = typeof config;
 
-/** Raw access for modules that add their own settings beside these. */
-export function readSetting(name: string, fallback: string): string {
-  return setting(name, fallback);
-}
-
 // The ad network's public test units serve labelled test ads; a release build sets its own.
 export const adsConfig = {
   bannerId: setting('QUILLANE_ADMOB_BANNER_ID', 'ca-app-pub-3940256099942544/6300978111'),

@@ -85,10 +85,6 @@ export async function back(): Promise<void> {
   } else history.back();
 }
 
-export function canGoBack(): boolean {
-  return depth > 0;
-}
-
 /** The bottom sheet currently asked for, if any; the app's sheet host shows it. */
 export const bottomSheet = new Observable<ReactNode | null>(null);
 
