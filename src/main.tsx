@@ -22,14 +22,14 @@ export async function main(): Promise<void> {
   // 2. The ads service starts on its own; nothing waits for it.
   void adNetwork()
     .initialize()
-    .catch((error: unknown) => debugPrint(`ads initialisation failed: ${String(error)}`));
+    .catch((error: unknown) => debugPrint('ads initialisation failed', error));
   // 3-4. The push core, then the background handler. The app works without push,
   // so a failure here is logged and start-up goes on without the handler.
   try {
     await pushMessaging().initializeCore();
     await pushMessaging().registerBackgroundHandler(backgroundHandler);
   } catch (error) {
-    console.error('push messaging unavailable:', error);
+    debugPrint('push messaging unavailable', error);
   }
   // 5. The root.
   const container = document.getElementById('root');

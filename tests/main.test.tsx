@@ -10,6 +10,7 @@ vi.mock('@ionic/react', () => ({ setupIonicReact: vi.fn() }));
 const { main } = await import('../src/main');
 const { setAdNetwork } = await import('../src/platform/ads');
 const { setPushMessaging, pushMessaging } = await import('../src/platform/push');
+const { captureLog } = await import('../src/platform/log');
 
 function deferred() {
   let resolve!: () => void;
@@ -62,7 +63,7 @@ describe('start-up', () => {
   it('still shows the root when the push core fails, without registering the handler', async () => {
     document.body.innerHTML = '<div id="root"></div>';
     const registered = vi.fn(async () => {});
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const log = captureLog();
     setAdNetwork({ initialize: () => Promise.reject(new Error('no ads')) });
     setPushMessaging({
       ...pushMessaging(),
@@ -71,8 +72,10 @@ describe('start-up', () => {
     });
     await act(() => main());
     expect(registered).not.toHaveBeenCalled();
-    expect(errors).toHaveBeenCalled();
+    expect(log.lines).toContainEqual(
+      expect.stringMatching(/^push messaging unavailable: .*no firebase config/),
+    );
     expect(document.body.textContent).toContain('root shown');
-    errors.mockRestore();
+    log.stop();
   });
 });

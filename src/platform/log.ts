@@ -3,8 +3,14 @@ type Sink = (line: string) => void;
 
 const sinks = new Set<Sink>();
 
-export function debugPrint(message: unknown): void {
-  const line = typeof message === 'string' ? message : String(message);
+function describe(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? `${error.name}: ${error.message}`) : String(error);
+}
+
+/** Prints a line; with an error, the line is followed by what the error says (its stack where known). */
+export function debugPrint(message: unknown, error?: unknown): void {
+  let line = typeof message === 'string' ? message : String(message);
+  if (arguments.length > 1) line += `: ${describe(error)}`;
   console.log(line);
   for (const sink of sinks) sink(line);
 }

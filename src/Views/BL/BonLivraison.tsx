@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { BackArrow } from '../Home/BackArrow';
+import { BackArrow } from '../../Widgets/BackArrow';
 import './bonlivraison.css';
 
 /** The delivery note, announced but not made yet. */

@@ -1,9 +1,16 @@
-import { Homecontroller } from '../../Controllers/HomeController';
+import type { Homecontroller } from '../../Controllers/HomeController';
 import type { FactureModel } from '../../Models/FactureModel';
 import type { Tableitems } from '../../Models/Tableitems';
 import { TextHolder } from '../../platform/observable';
-import { registry } from '../../platform/registry';
-import { EditorScreen, EditorState, type EditorHolders } from '../Facture/editor';
+import type { Redraw } from '../../platform/redraw';
+import { EditorScreen } from '../Editor/EditorScreen';
+import {
+  EditorState,
+  EditorValues,
+  editorController,
+  type EditorHolders,
+  type EditorKind,
+} from '../Editor/EditorState';
 
 /** The quote form's values, separate from the invoice's: kept for the whole run. */
 export class DevisStatics {
@@ -23,94 +30,49 @@ export class DevisStatics {
   static readonly _devisclientIce = new TextHolder();
   static readonly _dreglement = new TextHolder();
   static readonly devisitemsList: Tableitems[] = [];
+  static readonly holders: EditorHolders = {
+    numero: DevisStatics._devisNumero,
+    date: DevisStatics._devisDate,
+    fournisseurName: DevisStatics._devisfournisseurName,
+    fournisseurAdresse: DevisStatics._devisfournisseurAdresse,
+    fournisseurPhone: DevisStatics._devisfournisseurPhone,
+    founisseurCin: DevisStatics._devisfounisseurCin,
+    fournisseurIce: DevisStatics._devisfournisseurIce,
+    fournisseurIf: DevisStatics._devisfournisseurIf,
+    fournisseurTp: DevisStatics._devisfournisseurTp,
+    clientName: DevisStatics._devisclientName,
+    clientAdress: DevisStatics._devisclientAdress,
+    clientCity: DevisStatics._devisclientCity,
+    clientPhone: DevisStatics._devisclientPhone,
+    clientIce: DevisStatics._devisclientIce,
+    reglement: DevisStatics._dreglement,
+  };
   static devislstdata: FactureModel | undefined = undefined;
-  private static controller: Homecontroller | undefined;
-
   static get _dhomecontroller(): Homecontroller {
-    DevisStatics.controller ??= registry.put(new Homecontroller(), { permanent: true });
-    return DevisStatics.controller;
+    return editorController();
   }
 }
 
-const S = DevisStatics;
-
-const holders: EditorHolders = {
-  numero: S._devisNumero,
-  date: S._devisDate,
-  fournisseurName: S._devisfournisseurName,
-  fournisseurAdresse: S._devisfournisseurAdresse,
-  fournisseurPhone: S._devisfournisseurPhone,
-  founisseurCin: S._devisfounisseurCin,
-  fournisseurIce: S._devisfournisseurIce,
-  fournisseurIf: S._devisfournisseurIf,
-  fournisseurTp: S._devisfournisseurTp,
-  clientName: S._devisclientName,
-  clientAdress: S._devisclientAdress,
-  clientCity: S._devisclientCity,
-  clientPhone: S._devisclientPhone,
-  clientIce: S._devisclientIce,
-  reglement: S._dreglement,
+const quote: EditorKind = {
+  documentType: 'DEVIS',
+  keepRecord: (record) => {
+    DevisStatics.devislstdata = record;
+  },
+  showsRewardedAd: false,
 };
 
-/** One opening of the quote screen: its TVA and display settings start afresh each time. */
+/**
+ * One opening of the quote screen. Its TVA (`_dgroupeValue`), section flags and colour
+ * (`_dsignatureWidg`, `_dreglementWidg`, `_dpdfColor`) start afresh each time, in a new values object.
+ */
 export class _DevisState extends EditorState {
-  readonly texts = {
-    title: 'DEVIS',
-    dateLabel: 'Devis Date',
-    numberLabel: 'N° Devis',
-    pickerTitle: 'Devis Date ',
-    downloadLabel: 'Telecharger Votre Devis',
-    documentType: 'DEVIS',
-  } as const;
-  readonly holders = holders;
-  readonly items = S.devisitemsList;
-  _dsignatureWidg: boolean | undefined = undefined;
-  _dreglementWidg: boolean | undefined = undefined;
-  _dpdfColor: string | undefined = undefined;
-  _dgroupeValue = 0;
-
-  get controller(): Homecontroller {
-    return S._dhomecontroller;
-  }
-  get tvaValue(): number {
-    return this._dgroupeValue;
-  }
-  set tvaValue(value: number) {
-    this._dgroupeValue = value;
-  }
-  get signatureWidg(): boolean | undefined {
-    return this._dsignatureWidg;
-  }
-  set signatureWidg(value: boolean | undefined) {
-    this._dsignatureWidg = value;
-  }
-  get reglementWidg(): boolean | undefined {
-    return this._dreglementWidg;
-  }
-  set reglementWidg(value: boolean | undefined) {
-    this._dreglementWidg = value;
-  }
-  get pdfColor(): string | undefined {
-    return this._dpdfColor;
-  }
-  set pdfColor(value: string | undefined) {
-    this._dpdfColor = value;
+  constructor(redraw: Redraw) {
+    super(redraw, new EditorValues(DevisStatics.holders, DevisStatics.devisitemsList), quote);
   }
 
   getFournisseurInfod(): Promise<void> {
-    return this.fillSupplierFromStore();
+    return this.getFournisseurInfo();
   }
-
-  protected readSupplier(): Promise<void> {
-    return this.getFournisseurInfod();
-  }
-
-  protected storeRecord(record: FactureModel): void {
-    S.devislstdata = record;
-  }
-
-  // A quote shows no rewarded ad.
-  protected afterRecord(): void {}
 }
 
 /** The quote screen. */

@@ -1,10 +1,10 @@
-import { Homecontroller } from '../../Controllers/HomeController';
+import type { Homecontroller } from '../../Controllers/HomeController';
 import type { FactureModel } from '../../Models/FactureModel';
 import type { Tableitems } from '../../Models/Tableitems';
-import { Adrewarded } from '../../Ads/AdRewarded';
 import { TextHolder } from '../../platform/observable';
-import { registry } from '../../platform/registry';
-import { EditorScreen, EditorState, type EditorHolders } from './editor';
+import type { Redraw } from '../../platform/redraw';
+import { EditorScreen } from '../Editor/EditorScreen';
+import { EditorState, EditorValues, editorController, type EditorKind } from '../Editor/EditorState';
 
 /** The invoice form's values: created on first use and kept for the whole run. */
 export class FactureStatics {
@@ -24,94 +24,45 @@ export class FactureStatics {
   static readonly _clientIce = new TextHolder();
   static readonly _reglement = new TextHolder();
   static readonly itemsList: Tableitems[] = [];
-  static groupeValue = 0;
-  static _signatureWidg: boolean | undefined = undefined;
-  static _reglementWidg: boolean | undefined = undefined;
-  static _pdfColor: string | undefined = undefined;
+  /** TVA (`groupeValue`), the two section flags and the colour, kept across openings. */
+  static readonly values = new EditorValues(
+    {
+      numero: FactureStatics._factureNumero,
+      date: FactureStatics._factureDate,
+      fournisseurName: FactureStatics._fournisseurName,
+      fournisseurAdresse: FactureStatics._fournisseurAdresse,
+      fournisseurPhone: FactureStatics._fournisseurPhone,
+      founisseurCin: FactureStatics._founisseurCin,
+      fournisseurIce: FactureStatics._fournisseurIce,
+      fournisseurIf: FactureStatics._fournisseurIf,
+      fournisseurTp: FactureStatics._fournisseurTp,
+      clientName: FactureStatics._clientName,
+      clientAdress: FactureStatics._clientAdress,
+      clientCity: FactureStatics._clientCity,
+      clientPhone: FactureStatics._clientPhone,
+      clientIce: FactureStatics._clientIce,
+      reglement: FactureStatics._reglement,
+    },
+    FactureStatics.itemsList,
+  );
   static lstdata: FactureModel | undefined = undefined;
-  private static controller: Homecontroller | undefined;
-
   static get _fhomecontroller(): Homecontroller {
-    FactureStatics.controller ??= registry.put(new Homecontroller(), { permanent: true });
-    return FactureStatics.controller;
+    return editorController();
   }
 }
 
-const S = FactureStatics;
-
-const holders: EditorHolders = {
-  numero: S._factureNumero,
-  date: S._factureDate,
-  fournisseurName: S._fournisseurName,
-  fournisseurAdresse: S._fournisseurAdresse,
-  fournisseurPhone: S._fournisseurPhone,
-  founisseurCin: S._founisseurCin,
-  fournisseurIce: S._fournisseurIce,
-  fournisseurIf: S._fournisseurIf,
-  fournisseurTp: S._fournisseurTp,
-  clientName: S._clientName,
-  clientAdress: S._clientAdress,
-  clientCity: S._clientCity,
-  clientPhone: S._clientPhone,
-  clientIce: S._clientIce,
-  reglement: S._reglement,
+const invoice: EditorKind = {
+  documentType: 'FACTURE',
+  keepRecord: (record) => {
+    FactureStatics.lstdata = record;
+  },
+  showsRewardedAd: true,
 };
 
 /** One opening of the invoice screen; it keeps nothing itself, all lives in the statics. */
 export class _FactureState extends EditorState {
-  readonly texts = {
-    title: 'FACTURE',
-    dateLabel: 'Facture Date',
-    numberLabel: 'N° Facture',
-    pickerTitle: 'Facture Date',
-    downloadLabel: 'Telecharger Votre Facture',
-    documentType: 'FACTURE',
-  } as const;
-  readonly holders = holders;
-  readonly items = S.itemsList;
-
-  get controller(): Homecontroller {
-    return S._fhomecontroller;
-  }
-  get tvaValue(): number {
-    return S.groupeValue;
-  }
-  set tvaValue(value: number) {
-    S.groupeValue = value;
-  }
-  get signatureWidg(): boolean | undefined {
-    return S._signatureWidg;
-  }
-  set signatureWidg(value: boolean | undefined) {
-    S._signatureWidg = value;
-  }
-  get reglementWidg(): boolean | undefined {
-    return S._reglementWidg;
-  }
-  set reglementWidg(value: boolean | undefined) {
-    S._reglementWidg = value;
-  }
-  get pdfColor(): string | undefined {
-    return S._pdfColor;
-  }
-  set pdfColor(value: string | undefined) {
-    S._pdfColor = value;
-  }
-
-  getFournisseurInfo(): Promise<void> {
-    return this.fillSupplierFromStore();
-  }
-
-  protected readSupplier(): Promise<void> {
-    return this.getFournisseurInfo();
-  }
-
-  protected storeRecord(record: FactureModel): void {
-    S.lstdata = record;
-  }
-
-  protected afterRecord(): void {
-    void Adrewarded.show();
+  constructor(redraw: Redraw) {
+    super(redraw, FactureStatics.values, invoice);
   }
 }
 

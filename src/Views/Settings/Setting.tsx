@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { obtainPreferences, PrefKeys } from '../../platform/preferences';
 import { useRedraw, type Redraw } from '../../platform/redraw';
-import { BackArrow } from '../Home/BackArrow';
+import { BackArrow } from '../../Widgets/BackArrow';
 import { OnOffSwitch } from './OnOffSwitch';
 import './setting.css';
 

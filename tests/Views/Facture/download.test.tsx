@@ -75,8 +75,8 @@ function fillInvoice(): void {
   s._clientName.text = 'Client SARL';
   s._clientCity.text = 'Rabat';
   s._reglement.text = 'Virement';
-  s.groupeValue = 20;
-  s._pdfColor = 'blue';
+  s.values.groupeValue = 20;
+  s.values._pdfColor = 'blue';
 }
 
 beforeEach(() => {
@@ -222,10 +222,10 @@ describe('invoice download', () => {
 describe('quote download', () => {
   it('shows no rewarded ad, builds a DEVIS with its own TVA and colour, and stores it apart', async () => {
     const state = new _DevisState(redraw);
-    expect(state._dgroupeValue).toBe(0);
+    expect(state.values.groupeValue).toBe(0);
     DevisStatics._devisNumero.text = 'D-7';
-    state._dgroupeValue = 14;
-    state._dpdfColor = 'green';
+    state.values.groupeValue = 14;
+    state.values._pdfColor = 'green';
     await state.download();
     expect(events).toEqual([
       'capture',
@@ -237,7 +237,7 @@ describe('quote download', () => {
     expect(DevisStatics.devislstdata).toMatchObject({ numero: 'D-7', documentType: 'DEVIS', tva: 14 });
     expect(DevisStatics.devislstdata!.items).toBe(DevisStatics.devisitemsList);
     // A new opening starts afresh.
-    expect(new _DevisState(redraw)._dgroupeValue).toBe(0);
+    expect(new _DevisState(redraw).values.groupeValue).toBe(0);
   });
 
   it('offline shows only the sheet, no ad', async () => {
@@ -269,12 +269,12 @@ describe('opening', () => {
     state.start();
     expect(events).toEqual(['lookup', 'rebuild', 'load interstitial', 'load rewarded']);
     await obtainPreferences();
-    await vi.waitFor(() => expect(FactureStatics._signatureWidg).toBe(true));
+    await vi.waitFor(() => expect(FactureStatics.values._signatureWidg).toBe(true));
     expect(FactureStatics._fournisseurName.text).toBe('Stored Name');
     expect(FactureStatics._fournisseurPhone.text).toBe('0611');
     expect(FactureStatics._fournisseurIce.text).toBe('');
-    expect(FactureStatics._reglementWidg).toBe(false);
-    expect(FactureStatics._pdfColor).toBe('red');
+    expect(FactureStatics.values._reglementWidg).toBe(false);
+    expect(FactureStatics.values._pdfColor).toBe('red');
     expect(lookup).toHaveBeenCalledTimes(1);
   });
 

@@ -1,4 +1,4 @@
-import { EmptyItemListError, InvalidItemLineError, LayoutOverflowError } from '../Pdf/errors';
+import { EmptyItemListError, InvalidItemLineError, LayoutOverflowError } from '../../Pdf/errors';
 
 /** What the user reads when a document could not be made: what to fix, and where. */
 export function describeDownloadFailure(error: unknown): string {

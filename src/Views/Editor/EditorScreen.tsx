@@ -1,0 +1,126 @@
+import { useEffect, useState } from 'react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { download } from 'ionicons/icons';
+import { BannerrAd } from '../../Ads/BannerAd';
+import { LottieView } from '../../Animations/LottieView';
+import { Documentinfo } from '../../Components/DocumentInfo';
+import { FouenisseurContainer } from '../../Components/Fournisseur';
+import { Clientfacturer } from '../../Components/Client';
+import { Itemsfacture } from '../../Components/Items';
+import { Reglement } from '../../Components/Reglement';
+import { Signature } from '../../Components/Signature';
+import { TvaSection } from '../../Components/Tva';
+import { BackArrow } from '../../Widgets/BackArrow';
+import { KeyboardDismisser } from '../../Widgets/KeyboardDismisser';
+import { useObserve } from '../../platform/observable';
+import { useRedraw, type Redraw } from '../../platform/redraw';
+import type { EditorState } from './EditorState';
+import './editor.css';
+
+function NoInternet() {
+  return (
+    <div className="qe-offline">
+      <LottieView path="assets/lotties/no-internet.json" loop={false} className="qe-offline-animation" />
+      <div className="qe-offline-text">{' Vérifiez Votre Connexion Internet !!!'}</div>
+    </div>
+  );
+}
+
+function EditorForm({ state }: { state: EditorState }) {
+  const h = state.holders;
+  const t = state.texts;
+  return (
+    <KeyboardDismisser>
+      <div className="qe-form">
+        <Documentinfo
+          numero={h.numero}
+          date={h.date}
+          dateLabel={t.dateLabel}
+          numberLabel={t.numberLabel}
+          pickerTitle={t.pickerTitle}
+        />
+        <div className="qe-gap2" />
+        <FouenisseurContainer
+          name={h.fournisseurName}
+          adresse={h.fournisseurAdresse}
+          phone={h.fournisseurPhone}
+          cin={h.founisseurCin}
+          ice={h.fournisseurIce}
+          ifNumber={h.fournisseurIf}
+          tp={h.fournisseurTp}
+        />
+        <div className="qe-gap2" />
+        <Clientfacturer
+          name={h.clientName}
+          adress={h.clientAdress}
+          phone={h.clientPhone}
+          city={h.clientCity}
+          ice={h.clientIce}
+        />
+        <div className="qe-gap2" />
+        <Itemsfacture items={state.values.items} />
+        <div className="qe-gap2" />
+        <TvaSection value={state.values.groupeValue} onChange={(value) => state.setTva(value)} />
+        <div className="qe-gap2" />
+        {state.values._reglementWidg === true ? <Reglement reglement={h.reglement} /> : <div />}
+        <div className="qe-gap2" />
+        {state.values._signatureWidg === true ? (
+          <Signature signatureKey={state.controller.signatureKey} />
+        ) : (
+          <div />
+        )}
+        <div className="qe-gap1" />
+        <BannerrAd />
+        <div className="qe-gap1" />
+        <button type="button" className="qe-download" onClick={() => void state.download()}>
+          <IonIcon icon={download} aria-hidden="true" />
+          <span>{t.downloadLabel}</span>
+        </button>
+      </div>
+    </KeyboardDismisser>
+  );
+}
+
+/** Redrawn when either connectivity flag changes, and with the screen. */
+function EditorBody({ state }: { state: EditorState }) {
+  const status = useObserve(state.controller.connectionStatus);
+  const data = useObserve(state.controller.connectionData);
+  const online = status === 1 && data === 1;
+  // Once built, the form stays mounted (hidden) while offline, so that the drawing on
+  // the pad and the scroll position come back with the connection.
+  const [formBuilt, setFormBuilt] = useState(online);
+  if (online && !formBuilt) setFormBuilt(true);
+  return (
+    <>
+      {!online && <NoInternet />}
+      {(online || formBuilt) && (
+        <div className="qe-form-host" hidden={!online}>
+          <EditorForm state={state} />
+        </div>
+      )}
+    </>
+  );
+}
+
+export function EditorScreen({ create }: { create: (redraw: Redraw) => EditorState }) {
+  const redraw = useRedraw();
+  const [state] = useState(() => {
+    const opening = create(redraw);
+    opening.initState();
+    return opening;
+  });
+  useEffect(() => state.start(), [state]);
+  return (
+    <IonPage className="qe-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="qe-toolbar">
+          <BackArrow />
+          <IonTitle className="qe-title">{state.texts.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="qe-content">
+        <EditorBody state={state} />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,224 @@
+import { createElement } from 'react';
+import { Homecontroller } from '../../Controllers/HomeController';
+import { FactureModel } from '../../Models/FactureModel';
+import type { Tableitems } from '../../Models/Tableitems';
+import { pdfColourFor } from '../../Components/colour';
+import { Fullscreenad } from '../../Ads/InterstitialAd';
+import { Adrewarded } from '../../Ads/AdRewarded';
+import { debugPrint } from '../../platform/log';
+import { registry } from '../../platform/registry';
+import type { TextHolder } from '../../platform/observable';
+import { ScreenGoneError, type Redraw } from '../../platform/redraw';
+import { showBottomSheet } from '../../platform/navigation';
+import { obtainPreferences, PrefKeys } from '../../platform/preferences';
+import { describeDownloadFailure } from './downloadFailure';
+import { SheetText } from './SheetText';
+
+// The invoice and the quote screens are one editor with two sets of values.
+
+export interface EditorHolders {
+  numero: TextHolder;
+  date: TextHolder;
+  fournisseurName: TextHolder;
+  fournisseurAdresse: TextHolder;
+  fournisseurPhone: TextHolder;
+  founisseurCin: TextHolder;
+  fournisseurIce: TextHolder;
+  fournisseurIf: TextHolder;
+  fournisseurTp: TextHolder;
+  clientName: TextHolder;
+  clientAdress: TextHolder;
+  clientCity: TextHolder;
+  clientPhone: TextHolder;
+  clientIce: TextHolder;
+  reglement: TextHolder;
+}
+
+/** Everything an editor shows and edits. The invoice keeps one for the run; the quote takes a new one at each opening. */
+export class EditorValues {
+  /** The TVA rate in percent. */
+  groupeValue = 0;
+  _signatureWidg: boolean | undefined = undefined;
+  _reglementWidg: boolean | undefined = undefined;
+  /** The stored colour name, mapped to the PDF's accent at download. */
+  _pdfColor: string | undefined = undefined;
+
+  constructor(
+    readonly holders: EditorHolders,
+    readonly items: Tableitems[],
+  ) {}
+}
+
+export type DocumentType = 'FACTURE' | 'DEVIS';
+
+// The screens' own texts, as written: the quote's picker title ends in a blank.
+const screenTexts = {
+  title: { FACTURE: 'FACTURE', DEVIS: 'DEVIS' },
+  dateLabel: { FACTURE: 'Facture Date', DEVIS: 'Devis Date' },
+  numberLabel: { FACTURE: 'N° Facture', DEVIS: 'N° Devis' },
+  pickerTitle: { FACTURE: 'Facture Date', DEVIS: 'Devis Date ' },
+  downloadLabel: { FACTURE: 'Telecharger Votre Facture', DEVIS: 'Telecharger Votre Devis' },
+} as const;
+
+export type EditorTexts = { readonly [key in keyof typeof screenTexts]: string };
+
+function textsOf(type: DocumentType): EditorTexts {
+  const pick = (key: keyof typeof screenTexts) => screenTexts[key][type];
+  return {
+    title: pick('title'),
+    dateLabel: pick('dateLabel'),
+    numberLabel: pick('numberLabel'),
+    pickerTitle: pick('pickerTitle'),
+    downloadLabel: pick('downloadLabel'),
+  };
+}
+
+let controller: Homecontroller | undefined;
+
+/** The one controller of both editors: the registry keeps the first one put for the run. */
+export function editorController(): Homecontroller {
+  controller ??= registry.put(new Homecontroller(), { permanent: true });
+  return controller;
+}
+
+/** What differs between the invoice and the quote, besides their values. */
+export interface EditorKind {
+  documentType: DocumentType;
+  /** Keeps the newest record of the screen. */
+  keepRecord(record: FactureModel): void;
+  /** Only the invoice shows a rewarded ad, between the record and the connectivity test. */
+  showsRewardedAd: boolean;
+}
+
+/** A started operation that ends when its screen is gone; other failures go to the log. */
+function ignoreScreenGone(error: unknown): void {
+  if (!(error instanceof ScreenGoneError)) throw error;
+}
+
+/** The state of one opening of an editor screen. */
+export class EditorState {
+  constructor(
+    protected readonly redraw: Redraw,
+    readonly values: EditorValues,
+    readonly kind: EditorKind,
+  ) {
+    this.texts = textsOf(kind.documentType);
+  }
+
+  readonly texts: EditorTexts;
+
+  get holders(): EditorHolders {
+    return this.values.holders;
+  }
+
+  get controller(): Homecontroller {
+    return editorController();
+  }
+
+  /** Before the first drawing: the form stays hidden until a new lookup succeeds. */
+  initState(): void {
+    this.controller.connectionData.value = 0;
+  }
+
+  /** Once the screen is there: the lookup, the store reads, then the ad loads. */
+  start(): void {
+    this.redraw(() => {
+      void this.controller.checkConnectionData();
+      void this.getFournisseurInfo().catch(ignoreScreenGone);
+      void this.getAllSettings().catch(ignoreScreenGone);
+    });
+    Fullscreenad.loadInterstitialAd();
+    Adrewarded.loadRewarded();
+  }
+
+  /** Fills the seven supplier holders from the store, empty for a missing key. */
+  async getFournisseurInfo(): Promise<void> {
+    const prefs = await obtainPreferences();
+    const h = this.holders;
+    this.redraw(() => {
+      h.fournisseurName.text = prefs.getString(PrefKeys.name) ?? '';
+      h.fournisseurAdresse.text = prefs.getString(PrefKeys.adress) ?? '';
+      h.founisseurCin.text = prefs.getString(PrefKeys.cin) ?? '';
+      h.fournisseurPhone.text = prefs.getString(PrefKeys.tel) ?? '';
+      h.fournisseurIce.text = prefs.getString(PrefKeys.ice) ?? '';
+      h.fournisseurIf.text = prefs.getString(PrefKeys.if) ?? '';
+      h.fournisseurTp.text = prefs.getString(PrefKeys.tp) ?? '';
+    });
+  }
+
+  async getAllSettings(): Promise<void> {
+    const prefs = await obtainPreferences();
+    this.redraw(() => {
+      this.values._signatureWidg = prefs.getBool(PrefKeys.signatureWidget) ?? false;
+      this.values._reglementWidg = prefs.getBool(PrefKeys.reglementWidget) ?? false;
+      this.values._pdfColor = prefs.getString(PrefKeys.color);
+    });
+  }
+
+  setTva(value: number): void {
+    this.redraw(() => {
+      this.values.groupeValue = value;
+    });
+  }
+
+  buildRecord(signature: Uint8Array | undefined): FactureModel {
+    const h = this.holders;
+    return new FactureModel({
+      numero: h.numero.text,
+      date: h.date.text,
+      signature,
+      fournisseurName: h.fournisseurName.text,
+      fournisseurAdresse: h.fournisseurAdresse.text,
+      fournisseurPhone: h.fournisseurPhone.text,
+      fournisseurCin: h.founisseurCin.text,
+      fournisseurIce: h.fournisseurIce.text,
+      fournisseurIf: h.fournisseurIf.text,
+      fournisseurTp: h.fournisseurTp.text,
+      clientName: h.clientName.text,
+      clientAdress: h.clientAdress.text,
+      clientCity: h.clientCity.text,
+      clientPhone: h.clientPhone.text,
+      clientIce: h.clientIce.text,
+      documentType: this.kind.documentType,
+      reglement: h.reglement.text,
+      tva: this.values.groupeValue,
+      items: this.values.items,
+    });
+  }
+
+  /** The download button. Never disabled: a second press runs a second download. */
+  async download(): Promise<void> {
+    try {
+      const pad = this.controller.signatureKey.currentState;
+      const signature = pad ? await pad.toPngBytes() : undefined;
+      let record: FactureModel | undefined;
+      const h = this.holders;
+      this.redraw(() => {
+        record = this.buildRecord(signature);
+        this.kind.keepRecord(record);
+        void this.controller.saveFournisseurInfo(
+          h.fournisseurName.text,
+          h.fournisseurAdresse.text,
+          h.founisseurCin.text,
+          h.fournisseurPhone.text,
+          h.fournisseurIce.text,
+          h.fournisseurIf.text,
+          h.fournisseurTp.text,
+        );
+      });
+      if (this.kind.showsRewardedAd) void Adrewarded.show();
+      if (this.controller.connectionData.value !== 1) {
+        showBottomSheet(createElement(SheetText, { text: ' Check Connections Internet' }));
+        return;
+      }
+      const colour = pdfColourFor(this.values._pdfColor);
+      const { GeneratePdf } = await import('../../Pdf/PdfGenerator');
+      const file = await GeneratePdf.generate(record!, colour);
+      void GeneratePdf.openFile(file);
+    } catch (error) {
+      if (error instanceof ScreenGoneError) return;
+      debugPrint('download failed', error);
+      showBottomSheet(createElement(SheetText, { text: describeDownloadFailure(error), alert: true }));
+    }
+  }
+}
