@@ -5,7 +5,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { PDFDocument } from '@cantoo/pdf-lib';
 import type { FactureModel } from '../src/Models/FactureModel';
-import { line, record as fixtureRecord } from '../tests/Pdf/fixtures';
+import { line, record as fixtureRecord } from '../tests/support/fixtures';
 import { median } from './median';
 import { setAssetLoader } from '../src/platform/assets';
 import { nodeAssetLoader } from '../src/platform/node/assets';

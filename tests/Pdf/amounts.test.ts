@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { computeTotals, numberText, readQuantity, readUnitPrice } from '../../src/Pdf/amounts';
 import { parseAccent } from '../../src/Pdf/colour';
 import { EmptyItemListError, InvalidColourError, InvalidItemLineError } from '../../src/Pdf/errors';
-import { line } from './fixtures';
+import { line } from '../support/fixtures';
 
 describe('number text', () => {
   it.each([

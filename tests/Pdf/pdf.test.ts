@@ -6,8 +6,8 @@ import { decodePDFRawStream, PDFDict, PDFDocument, PDFName, type PDFRawStream } 
 import { beforeAll, describe, expect, it } from 'vitest';
 import { GeneratePdf, localIsoDate, type SavedFile } from '../../src/Pdf/PdfGenerator';
 import type { FactureModel } from '../../src/Models/FactureModel';
-import { fontsOf, only, qpdfCheck, readPdf, type ReadPage } from './reader';
-import { line, mm, page, record, useTemporaryFolder } from './fixtures';
+import { fontsOf, only, qpdfCheck, readPdf, type ReadPage } from '../support/pdf';
+import { line, mm, page, record, useTemporaryFolder } from '../support/fixtures';
 
 const ascent = 0.968;
 const descent = -0.251;

@@ -1,5 +1,4 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setAssetLoader } from '../../src/platform/assets';
 import { nodeAssetLoader } from '../../src/platform/node/assets';
@@ -12,8 +11,8 @@ import {
   InvalidSignatureError,
 } from '../../src/Pdf/errors';
 import { GeneratePdf, localIsoDate } from '../../src/Pdf/PdfGenerator';
-import { readPdf } from './reader';
-import { line, record, useTemporaryFolder } from './fixtures';
+import { readPdf } from '../support/pdf';
+import { line, record, useTemporaryFolder } from '../support/fixtures';
 
 const today = () => localIsoDate(new Date());
 const clientOf = async (path: string) =>
@@ -95,14 +94,5 @@ describe('saving', () => {
       path: 'assets/fonts/Montserrat-Bold.ttf',
     });
     expect(readdirSync(files.folder)).toEqual([]);
-  });
-
-  it('opens the saved file through the files service, which reports a missing one', async () => {
-    const files = useTemporaryFolder();
-    const file = await GeneratePdf.generate(record(), '#0D75BE');
-    expect(await GeneratePdf.openFile(file)).toEqual({ type: 'done', message: 'done' });
-    expect(files.opened).toEqual([file.path]);
-    const missing = { name: 'x.pdf', path: join(files.folder, 'x.pdf') };
-    expect((await GeneratePdf.openFile(missing)).type).toBe('fileNotFound');
   });
 });

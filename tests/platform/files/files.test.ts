@@ -42,8 +42,8 @@ vi.mock('@capacitor-community/file-opener', () => ({
   FileOpener: { open: (options: unknown) => open(options) },
 }));
 
-const { nativeFiles } = await import('../../src/platform/files/native');
-const { webFiles } = await import('../../src/platform/files/web');
+const { nativeFiles } = await import('../../../src/platform/files/native');
+const { webFiles } = await import('../../../src/platform/files/web');
 
 const folder = 'file:///data/user/0/app/files';
 
