@@ -1,6 +1,6 @@
 import type { TextHolder } from '../platform/observable';
 import { Mytextfield } from '../Widgets/InputText';
-import { NO_PASTE } from '../Widgets/boundInput';
+import { PartyFields, type PartyTexts } from './Party';
 import './sections.css';
 
 interface FouenisseurContainerProps {
@@ -12,6 +12,14 @@ interface FouenisseurContainerProps {
   ifNumber: TextHolder;
   tp: TextHolder;
 }
+
+const texts: PartyTexts = {
+  title: ' Fournisseur',
+  nameHint: 'Nom - Sociéte',
+  who: 'fournisseur',
+  besideLabel: ' CIN ',
+  besideHint: 'XY000000 ',
+};
 
 /** The supplier block: the trader's own identity. */
 export function FouenisseurContainer({
@@ -25,32 +33,7 @@ export function FouenisseurContainer({
 }: FouenisseurContainerProps) {
   return (
     <section className="qs-card" aria-label="Fournisseur">
-      <div className="qs-title">{' Fournisseur'}</div>
-      <Mytextfield hint="Nom - Sociéte" keyboard="text" holder={name} />
-      <div className="qs-label">{' Adresse'}</div>
-      <Mytextfield
-        hint="Ex : 44 Avenue Des Far "
-        keyboard="streetAddress"
-        holder={adresse}
-        label="Adresse du fournisseur"
-      />
-      <div className="qs-label-row">
-        <span className="qs-label">{' CIN '}</span>
-        <span className="qs-flex" />
-        <span style={{ width: '13cqw' }} />
-        <span className="qs-label">{' Télephone'}</span>
-        <span className="qs-flex" />
-      </div>
-      <div className="qs-pair">
-        <Mytextfield hint="XY000000 " keyboard="text" holder={cin} />
-        <Mytextfield
-          hint="Ex : 0600000"
-          keyboard="phone"
-          holder={phone}
-          menu={NO_PASTE}
-          label="Téléphone du fournisseur"
-        />
-      </div>
+      <PartyFields texts={texts} name={name} adress={adresse} beside={cin} phone={phone} />
       <div className="qs-scroll-line">
         <span className="qs-label">{' ICE '}</span>
         <span className="qs-note">{' ( N° d’inscription au registre national de l’auto-entrepreneur) '}</span>

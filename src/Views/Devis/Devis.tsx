@@ -4,13 +4,7 @@ import type { Tableitems } from '../../Models/Tableitems';
 import { TextHolder } from '../../platform/observable';
 import type { Redraw } from '../../platform/redraw';
 import { EditorScreen } from '../Editor/EditorScreen';
-import {
-  EditorState,
-  EditorValues,
-  editorController,
-  type EditorHolders,
-  type EditorKind,
-} from '../Editor/EditorState';
+import { EditorState, EditorValues, editorController, type EditorHolders } from '../Editor/EditorState';
 
 /** The quote form's values, separate from the invoice's: kept for the whole run. */
 export class DevisStatics {
@@ -53,21 +47,19 @@ export class DevisStatics {
   }
 }
 
-const quote: EditorKind = {
-  documentType: 'DEVIS',
-  keepRecord: (record) => {
-    DevisStatics.devislstdata = record;
-  },
-  showsRewardedAd: false,
-};
-
 /**
  * One opening of the quote screen. Its TVA (`_dgroupeValue`), section flags and colour
  * (`_dsignatureWidg`, `_dreglementWidg`, `_dpdfColor`) start afresh each time, in a new values object.
  */
 export class _DevisState extends EditorState {
   constructor(redraw: Redraw) {
-    super(redraw, new EditorValues(DevisStatics.holders, DevisStatics.devisitemsList), quote);
+    super(redraw, new EditorValues(DevisStatics.holders, DevisStatics.devisitemsList), {
+      documentType: 'DEVIS',
+      showsRewardedAd: false,
+      keepRecord: (record) => {
+        DevisStatics.devislstdata = record;
+      },
+    });
   }
 
   getFournisseurInfod(): Promise<void> {

@@ -4,7 +4,7 @@ import type { Tableitems } from '../../Models/Tableitems';
 import { TextHolder } from '../../platform/observable';
 import type { Redraw } from '../../platform/redraw';
 import { EditorScreen } from '../Editor/EditorScreen';
-import { EditorState, EditorValues, editorController, type EditorKind } from '../Editor/EditorState';
+import { EditorState, EditorValues, editorController } from '../Editor/EditorState';
 
 /** The invoice form's values: created on first use and kept for the whole run. */
 export class FactureStatics {
@@ -51,18 +51,16 @@ export class FactureStatics {
   }
 }
 
-const invoice: EditorKind = {
-  documentType: 'FACTURE',
-  keepRecord: (record) => {
-    FactureStatics.lstdata = record;
-  },
-  showsRewardedAd: true,
-};
-
 /** One opening of the invoice screen; it keeps nothing itself, all lives in the statics. */
 export class _FactureState extends EditorState {
   constructor(redraw: Redraw) {
-    super(redraw, FactureStatics.values, invoice);
+    super(redraw, FactureStatics.values, {
+      documentType: 'FACTURE',
+      showsRewardedAd: true,
+      keepRecord: (record) => {
+        FactureStatics.lstdata = record;
+      },
+    });
   }
 }
 
