@@ -1,4 +1,5 @@
 import { PDFDocument } from '@cantoo/pdf-lib';
+import { tableHeaderInk, titleInk, type Ink } from '../Models/accent';
 import type { FactureModel } from '../Models/FactureModel';
 import { AssetLoadError, loadAsset } from '../platform/assets';
 import { files } from '../platform/files';
@@ -48,6 +49,7 @@ export const a4: PageFormat = {
   marginBottom: mm(8),
 };
 
+const inks: Record<Ink, Colour> = { black, white };
 const exemptionRed = rgb(244, 67, 54);
 const exemptionMention =
   'Montant en dirhams exonéré de la TVA ( Art 91 - || - 1° du Code Général Des Impôts ) ';
@@ -168,7 +170,7 @@ export class GeneratePdf {
 function header({ record, colourText, accent, logo, fallbackNumber }: Generation): Element {
   const bold: TextStyle = { bold: true };
   const title = new Box(
-    new Text(record.documentType, { size: 20, bold: true, colour: colourText === '#0D75BE' ? white : black }),
+    new Text(record.documentType, { size: 20, bold: true, colour: inks[titleInk(colourText)] }),
     { padding: { left: 35, top: 10, right: 35, bottom: 10 }, fill: accent },
   );
   // Read each time a header is built: a page laid out after midnight says so.
@@ -211,7 +213,7 @@ function header({ record, colourText, accent, logo, fallbackNumber }: Generation
 }
 
 function body({ record, colourText, accent, totals }: Generation): (Element | Table | Column)[] {
-  const headerStyle: TextStyle = { bold: true, colour: colourText === '#D2D2D2' ? black : white };
+  const headerStyle: TextStyle = { bold: true, colour: inks[tableHeaderInk(colourText)] };
   const table = new Table(
     ['Désignation', 'Quantité', 'Prix', 'Total'].map((title) => new Text(title, headerStyle)),
     record.items.map((item, index) => [

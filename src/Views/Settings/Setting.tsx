@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { obtainPreferences, PrefKeys } from '../../platform/preferences';
 import { useRedraw, type Redraw } from '../../platform/redraw';
+import { DEFAULT_ACCENT, swatches } from '../../Models/accent';
 import { BackArrow } from '../../Widgets/BackArrow';
 import { OnOffSwitch } from './OnOffSwitch';
 import './setting.css';
@@ -10,7 +11,7 @@ import './setting.css';
 export class SettingState {
   signature = true;
   reglement = true;
-  color = '#D2D2D2';
+  color = DEFAULT_ACCENT;
 
   setFlag(flag: 'signature' | 'reglement', value: boolean): void {
     this[flag] = value;
@@ -21,13 +22,13 @@ export class SettingState {
   }
 }
 
-/** Reads the three keys; a missing flag is on, a missing colour "#D2D2D2". */
+/** Reads the three keys; a missing flag is on, a missing colour the default accent. */
 export async function getAllSettings(state: SettingState, redraw: Redraw): Promise<void> {
   const store = await obtainPreferences();
   redraw(() => {
     state.signature = store.getBool(PrefKeys.signatureWidget) ?? true;
     state.reglement = store.getBool(PrefKeys.reglementWidget) ?? true;
-    state.color = store.getString(PrefKeys.color) ?? '#D2D2D2';
+    state.color = store.getString(PrefKeys.color) ?? DEFAULT_ACCENT;
   });
 }
 
@@ -40,14 +41,6 @@ export async function saveSetting(state: SettingState, redraw: Redraw): Promise<
     void store.setString(PrefKeys.color, state.color);
   });
 }
-
-/** The swatches in display order: what each one stores, its paint and its name for the ear. */
-export const swatches = [
-  { color: 'red', paint: '#D31E0B', label: 'Rouge' },
-  { color: 'grey', paint: '#A6A6A6', label: 'Gris' },
-  { color: 'blue', paint: '#0D75BE', label: 'Bleu' },
-  { color: 'green', paint: '#6ABE96', label: 'Vert' },
-] as const;
 
 /** The display settings: accent colour of the PDF and the two optional editor sections. */
 export function Setting() {
