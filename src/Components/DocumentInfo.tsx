@@ -1,20 +1,15 @@
 import { useRef, useState } from 'react';
 import { IonDatetime, IonIcon, IonModal } from '@ionic/react';
 import { checkmark, close } from 'ionicons/icons';
+import { localIsoDate } from '../Models/day';
 import type { TextHolder } from '../platform/observable';
 import { Mytextfield } from '../Widgets/InputText';
 import { NO_PASTE, writeText } from '../Widgets/boundInput';
 import './sections.css';
 
-/** Year-month-day of a local date, as the date field holds it. */
-export function dayText(date: Date): string {
-  const pad = (n: number, width: number) => String(n).padStart(width, '0');
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
-}
-
 /** Today, read each time the field is drawn. */
 export function todayText(): string {
-  return dayText(new Date());
+  return localIsoDate(new Date());
 }
 
 // The picker's default year range ends at the current year.

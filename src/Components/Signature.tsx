@@ -1,17 +1,10 @@
 import { useEffect, useRef } from 'react';
 import SignaturePad from 'signature_pad';
 import type { SignaturePadHandle, SignaturePadState } from '../Controllers/HomeController';
+import { dataUrlBytes } from '../platform/base64';
 import './sections.css';
 
 const PAD_HEIGHT = 250;
-
-function dataUrlBytes(dataUrl: string): Uint8Array {
-  const comma = dataUrl.indexOf(',');
-  const binary = atob(dataUrl.slice(comma + 1));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 /** A pad to sign with a finger, reachable through the handle while it is on screen. */
 export function Signature({ signatureKey }: { signatureKey: SignaturePadHandle }) {

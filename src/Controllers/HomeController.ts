@@ -4,6 +4,7 @@ import { connectivityMonitor } from '../platform/connectivity';
 import { lookupHost, SocketError } from '../platform/hostLookup';
 import { obtainPreferences, PrefKeys } from '../platform/preferences';
 import { debugPrint } from '../platform/log';
+import type { ListenerHandle } from '../platform/handle';
 import { config } from '../config';
 
 /** What the editor needs from a signature pad while one is on screen. */
@@ -35,7 +36,7 @@ export class Homecontroller extends Controller {
   readonly signatureKey = new SignaturePadHandle();
   readonly connectionStatus = new RxInt(0);
   readonly connectionData = new RxInt(0);
-  _listner: { cancel: () => void } | undefined;
+  _listner: ListenerHandle | undefined;
 
   override async onInit(): Promise<void> {
     const monitor = connectivityMonitor();
@@ -47,7 +48,7 @@ export class Homecontroller extends Controller {
   }
 
   override onClose(): void {
-    this._listner?.cancel();
+    void this._listner?.remove();
     super.onClose();
   }
 

@@ -1,6 +1,8 @@
 // Asset bytes, by the path the app names them with ("assets/fonts/…").
 // In the app they are fetched from the web root; Node installs a file-system loader.
 
+import { baseUrl } from './baseUrl';
+
 export type AssetLoader = (path: string) => Promise<Uint8Array>;
 
 /** The named asset does not exist or could not be read. */
@@ -13,8 +15,6 @@ export class AssetLoadError extends Error {
     this.name = 'AssetLoadError';
   }
 }
-
-const baseUrl: string = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
 
 const fetchLoader: AssetLoader = async (path) => {
   let response: Response;

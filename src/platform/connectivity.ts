@@ -1,4 +1,5 @@
 import { config } from '../config';
+import type { ListenerHandle } from './handle';
 
 // Watches internet reachability: one probe when the first listener subscribes, then a
 // new probe 10 s after each one ends; listeners hear the first result and each change.
@@ -23,14 +24,14 @@ export class ConnectivityMonitor {
     private readonly probe: Probe = httpProbe,
   ) {}
 
-  onStatusChange(listener: (status: ConnectivityStatus) => void): { cancel: () => void } {
+  onStatusChange(listener: (status: ConnectivityStatus) => void): ListenerHandle {
     this.listeners.add(listener);
     if (!this.running) {
       this.running = true;
       void this.cycle();
     }
     return {
-      cancel: () => {
+      remove: async () => {
         this.listeners.delete(listener);
         if (this.listeners.size === 0) this.stop();
       },
@@ -87,6 +88,6 @@ export function connectivityMonitor(): ConnectivityMonitor {
   return shared;
 }
 
-export function setConnectivityMonitorForTests(monitor: ConnectivityMonitor | undefined): void {
+export function setConnectivityMonitor(monitor: ConnectivityMonitor | undefined): void {
   shared = monitor;
 }

@@ -98,7 +98,7 @@ export function obtainPreferences(): Promise<PreferencesStore> {
 }
 
 /** For tests and Node: use another backend and forget the loaded store. */
-export function usePreferencesBackend(next: PreferencesBackend): void {
+export function setPreferencesBackend(next: PreferencesBackend): void {
   backend = next;
   instance = undefined;
 }

@@ -58,7 +58,7 @@ export const registry = {
   },
 
   /** For tests: forget every instance, as a new process would. */
-  resetForTests(): void {
+  reset(): void {
     entries.clear();
   },
 };

@@ -2,14 +2,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Homecontroller } from '../../src/Controllers/HomeController';
 import { registry } from '../../src/platform/registry';
 import { captureLog } from '../../src/platform/log';
-import { ConnectivityMonitor, setConnectivityMonitorForTests } from '../../src/platform/connectivity';
+import { ConnectivityMonitor, setConnectivityMonitor } from '../../src/platform/connectivity';
 import { config } from '../../src/config';
 import {
   memoryPreferencesBackend,
   obtainPreferences,
-  usePreferencesBackend,
+  setPreferencesBackend,
 } from '../../src/platform/preferences';
-import { startStubInternet, type StubInternet } from '../../e2e/harness/stubInternet';
+import { startStubInternet, type StubInternet } from '../support/stubInternet';
 
 let internet: StubInternet;
 const savedDnsUrl = config.dnsUrl;
@@ -22,11 +22,11 @@ afterAll(async () => {
   config.dnsUrl = savedDnsUrl;
   await internet.close();
 });
-beforeEach(() => registry.resetForTests());
+beforeEach(() => registry.reset());
 afterEach(async () => {
   internet.state.dns = 'ok';
   await internet.setOffline(false);
-  setConnectivityMonitorForTests(undefined);
+  setConnectivityMonitor(undefined);
 });
 
 describe('checkConnectionData', () => {
@@ -76,7 +76,7 @@ describe('Homecontroller in the registry', () => {
     try {
       const monitor = new ConnectivityMonitor(['x'], () => Promise.resolve());
       const subscribe = vi.spyOn(monitor, 'onStatusChange');
-      setConnectivityMonitorForTests(monitor);
+      setConnectivityMonitor(monitor);
       const fromQuote = registry.put(new Homecontroller(), { permanent: true });
       const fromInvoice = registry.put(new Homecontroller(), { permanent: true });
       expect(fromInvoice).toBe(fromQuote);
@@ -95,7 +95,7 @@ describe('Homecontroller in the registry', () => {
       const monitor = new ConnectivityMonitor(['x'], () =>
         up ? Promise.resolve() : Promise.reject(new Error()),
       );
-      setConnectivityMonitorForTests(monitor);
+      setConnectivityMonitor(monitor);
       const controller = registry.put(new Homecontroller(), { permanent: true });
       await vi.advanceTimersByTimeAsync(0);
       expect(controller.connectionStatus.value).toBe(1);
@@ -121,7 +121,7 @@ describe('saveFournisseurInfo', () => {
       order.push(key);
       await set(key, value);
     };
-    usePreferencesBackend(backend);
+    setPreferencesBackend(backend);
     await new Homecontroller().saveFournisseurInfo('Amine', '', 'AB123', '0600', '', 'IF1', '');
     const store = await obtainPreferences();
     await store.flush();

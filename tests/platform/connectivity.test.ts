@@ -48,7 +48,7 @@ describe('connectivity monitor', () => {
     await vi.advanceTimersByTimeAsync(PROBE_PAUSE_MS);
     expect(events).toEqual(['connected', 'disconnected', 'connected']);
 
-    subscription.cancel();
+    await subscription.remove();
     await vi.advanceTimersByTimeAsync(PROBE_PAUSE_MS * 3);
     expect(calls).toHaveLength(8);
   });

@@ -4,7 +4,7 @@ import {
   memoryPreferencesBackend,
   obtainPreferences,
   PreferencesStore,
-  usePreferencesBackend,
+  setPreferencesBackend,
   type PreferencesBackend,
 } from '../../src/platform/preferences';
 
@@ -76,13 +76,13 @@ describe('preferences store', () => {
       get: async (key) => (await Preferences.get({ key })).value,
       set: (key, value) => Preferences.set({ key, value }),
     };
-    usePreferencesBackend(plugin);
+    setPreferencesBackend(plugin);
     const first = await obtainPreferences();
     expect(await obtainPreferences()).toBe(first);
     await first.setString('adress', '44 Avenue Des Far');
     await first.setBool('reglement_widget', true);
 
-    usePreferencesBackend(plugin); // a new process
+    setPreferencesBackend(plugin); // a new process
     const second = await obtainPreferences();
     expect(second).not.toBe(first);
     expect(second.getString('adress')).toBe('44 Avenue Des Far');

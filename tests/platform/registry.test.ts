@@ -13,7 +13,7 @@ class Counter extends Controller {
 }
 
 beforeEach(() => {
-  registry.resetForTests();
+  registry.reset();
   Counter.inits = 0;
 });
 
@@ -32,7 +32,7 @@ describe('instance registry', () => {
     expect(registry.delete(Counter)).toBe(false);
     expect(kept.closes).toBe(0);
 
-    registry.resetForTests();
+    registry.reset();
     const temporary = registry.put(new Counter());
     expect(registry.delete(Counter)).toBe(true);
     expect(temporary.closes).toBe(1);

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { Homecontroller } from '../../Controllers/HomeController';
 import { FactureModel } from '../../Models/FactureModel';
 import type { Tableitems } from '../../Models/Tableitems';
-import { pdfColourFor } from '../../Components/colour';
+import { pdfColourFor } from '../../Models/accent';
 import { Fullscreenad } from '../../Ads/InterstitialAd';
 import { Adrewarded } from '../../Ads/AdRewarded';
 import { debugPrint } from '../../platform/log';

@@ -1,30 +1,24 @@
 import { Capacitor } from '@capacitor/core';
 import { adsConfig } from '../../config';
+import { forwardTo, loadOnce } from '../lazyService';
 import type { AdNetwork, AdPlatform } from './definitions';
 
 export type * from './definitions';
 export { BANNER_SIZE } from './definitions';
 
-// The network is picked once: the AdMob plugin natively, the local test-ad network on the
-// web. Its module is loaded on first use, so that start-up does not wait for it.
-let loaded: Promise<AdNetwork> | undefined;
-
-function load(): Promise<AdNetwork> {
-  loaded ??= Capacitor.isNativePlatform()
+// The network is picked once: the AdMob plugin natively, the local test-ad network on the web.
+const load = loadOnce<AdNetwork>(() =>
+  Capacitor.isNativePlatform()
     ? import('./native').then(({ AdMobNetwork }) => new AdMobNetwork())
     : import('./web').then(
         ({ TestAdNetwork, parseTestAdBehaviour }) =>
           new TestAdNetwork(parseTestAdBehaviour(adsConfig.testAds)),
-      );
-  return loaded;
-}
+      ),
+);
 
 const lazy: AdNetwork = {
   platform: Capacitor.getPlatform() as AdPlatform,
-  initialize: async () => (await load()).initialize(),
-  createBannerAd: async (options) => (await load()).createBannerAd(options),
-  loadInterstitialAd: async (options) => (await load()).loadInterstitialAd(options),
-  loadRewardedAd: async (options) => (await load()).loadRewardedAd(options),
+  ...forwardTo(load, ['initialize', 'createBannerAd', 'loadInterstitialAd', 'loadRewardedAd']),
 };
 
 let implementation: AdNetwork = lazy;

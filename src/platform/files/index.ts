@@ -1,19 +1,24 @@
 import { Capacitor } from '@capacitor/core';
+import { loadOnce } from '../lazyService';
 import type { FilesPlugin } from './definitions';
 
 export type * from './definitions';
 
-let chosen: Promise<FilesPlugin> | null = null;
+const load = loadOnce<FilesPlugin>(() =>
+  Capacitor.isNativePlatform()
+    ? import('./native').then((module) => module.nativeFiles)
+    : import('./web').then((module) => module.webFiles),
+);
+
+let chosen: (() => Promise<FilesPlugin>) | undefined;
 
 /** The files service of this platform, loaded on first use. */
 export function files(): Promise<FilesPlugin> {
-  chosen ??= Capacitor.isNativePlatform()
-    ? import('./native').then((module) => module.nativeFiles)
-    : import('./web').then((module) => module.webFiles);
-  return chosen;
+  return (chosen ?? load)();
 }
 
 /** Puts another implementation in place (Node runs on a folder). */
 export function setFilesPlugin(next: FilesPlugin): void {
-  chosen = Promise.resolve(next);
+  const given = Promise.resolve(next);
+  chosen = () => given;
 }

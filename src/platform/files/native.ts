@@ -1,7 +1,8 @@
 import { FileOpener } from '@capacitor-community/file-opener';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { FilesPlugin, OpenFileResult } from './definitions';
-import { relativeTo, toBase64 } from './paths';
+import { toBase64 } from '../base64';
+import { relativeTo } from './paths';
 
 // The app's own data folder; nothing goes to shared storage.
 const directory = Directory.Data;

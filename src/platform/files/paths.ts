@@ -6,13 +6,3 @@ export function relativeTo(folder: string, path: string): string {
   }
   return path.slice(prefix.length);
 }
-
-/** Base64 of bytes, as the Filesystem plugin takes binary data. */
-export function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    text += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(text);
-}

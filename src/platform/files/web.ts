@@ -1,6 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { FilesPlugin, OpenFileResult } from './definitions';
-import { relativeTo, toBase64 } from './paths';
+import { fromBase64, toBase64 } from '../base64';
+import { relativeTo } from './paths';
 
 // In the browser the Filesystem plugin keeps files in IndexedDB under this directory;
 // showing one means handing it to the browser as a download.
@@ -12,13 +13,6 @@ const documentsFolder = (): Promise<string> =>
   (folder ??= Filesystem.getUri({ directory, path: '' }).then(({ uri }) => uri.replace(/\/+$/, '')));
 
 const relative = async (path: string): Promise<string> => relativeTo(await documentsFolder(), path);
-
-const fromBase64 = (text: string): Uint8Array => {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-};
 
 export const webFiles: FilesPlugin = {
   async getDocumentsFolder() {

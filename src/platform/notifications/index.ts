@@ -1,21 +1,16 @@
 import { Capacitor } from '@capacitor/core';
+import { forwardTo, loadOnce } from '../lazyService';
 import type { LocalNotifications } from './definitions';
 
 export type * from './definitions';
 
-let loaded: Promise<LocalNotifications> | undefined;
-
-function load(): Promise<LocalNotifications> {
-  loaded ??= Capacitor.isNativePlatform()
+const load = loadOnce<LocalNotifications>(() =>
+  Capacitor.isNativePlatform()
     ? import('./native').then(({ CapacitorNotifications }) => new CapacitorNotifications())
-    : import('./web').then(({ WebNotifications }) => new WebNotifications());
-  return loaded;
-}
+    : import('./web').then(({ WebNotifications }) => new WebNotifications()),
+);
 
-const lazy: LocalNotifications = {
-  initialize: async (settings) => (await load()).initialize(settings),
-  show: async (notification) => (await load()).show(notification),
-};
+const lazy: LocalNotifications = forwardTo(load, ['initialize', 'show']);
 
 let implementation: LocalNotifications = lazy;
 

@@ -12,9 +12,9 @@ export interface PushMessage {
 
 export type PushHandler = (message: PushMessage) => Promise<void>;
 
-export interface ListenerHandle {
-  remove(): Promise<void>;
-}
+import type { ListenerHandle } from '../handle';
+
+export type { ListenerHandle };
 
 export interface PushMessaging {
   /** Brings up the push service's core; start-up waits for it. */

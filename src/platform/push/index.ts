@@ -1,27 +1,23 @@
 import { Capacitor } from '@capacitor/core';
+import { forwardTo, loadOnce } from '../lazyService';
 import type { PushMessaging } from './definitions';
 
 export type * from './definitions';
 
 // Picked once: the Firebase plugin natively, Web Push through the service worker on the web.
-// Its module is loaded on first use.
-let loaded: Promise<PushMessaging> | undefined;
-
-function load(): Promise<PushMessaging> {
-  loaded ??= Capacitor.isNativePlatform()
+const load = loadOnce<PushMessaging>(() =>
+  Capacitor.isNativePlatform()
     ? import('./native').then(({ FirebasePushMessaging }) => new FirebasePushMessaging())
-    : import('./web').then(({ WebPushMessaging }) => new WebPushMessaging());
-  return loaded;
-}
+    : import('./web').then(({ WebPushMessaging }) => new WebPushMessaging()),
+);
 
-// A plain object of functions, so that callers (and tests) may copy it with a spread.
-const lazy: PushMessaging = {
-  initializeCore: async () => (await load()).initializeCore(),
-  registerBackgroundHandler: async (handler) => (await load()).registerBackgroundHandler(handler),
-  onMessage: async (listener) => (await load()).onMessage(listener),
-  getInitialMessage: async () => (await load()).getInitialMessage(),
-  onMessageOpenedApp: async (listener) => (await load()).onMessageOpenedApp(listener),
-};
+const lazy: PushMessaging = forwardTo(load, [
+  'initializeCore',
+  'registerBackgroundHandler',
+  'onMessage',
+  'getInitialMessage',
+  'onMessageOpenedApp',
+]);
 
 let implementation: PushMessaging = lazy;
 

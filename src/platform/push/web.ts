@@ -1,4 +1,5 @@
 import { pushConfig } from '../../config';
+import { fromBase64 } from '../base64';
 import { debugPrint } from '../log';
 import { registerServiceWorker } from '../serviceWorker';
 import type { ListenerHandle, PushHandler, PushMessage, PushMessaging } from './definitions';
@@ -7,17 +8,6 @@ import { LAUNCH_CACHE, LAUNCH_PARAM, isWorkerToPage, launchKey, parsePushMessage
 
 // Web Push through the app's service worker (src/sw/push.ts): the worker hands foreground
 // messages and taps to the page with postMessage, and runs the background handler itself.
-
-function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> {
-  const base64 = text
-    .replace(/-/g, '+')
-    .replace(/_/g, '/')
-    .padEnd(Math.ceil(text.length / 4) * 4, '=');
-  const binary = atob(base64);
-  const bytes = new Uint8Array(new ArrayBuffer(binary.length));
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 export class WebPushMessaging implements PushMessaging {
   private readonly foreground = new BufferedEmitter<PushMessage>();
@@ -50,7 +40,7 @@ export class WebPushMessaging implements PushMessaging {
       (await registration.pushManager.getSubscription()) ??
       (await registration.pushManager.subscribe({
         userVisibleOnly: true,
-        applicationServerKey: base64UrlToBytes(this.settings.vapidKey),
+        applicationServerKey: fromBase64(this.settings.vapidKey),
       }));
     const response = await fetch(this.settings.subscribeUrl, {
       method: 'POST',

@@ -33,16 +33,16 @@ import { Tableitems } from '../../../src/Models/Tableitems';
 import { EmptyItemListError, InvalidItemLineError, LayoutOverflowError } from '../../../src/Pdf/errors';
 import { makeRedraw } from '../../../src/platform/redraw';
 import { bottomSheet, closeBottomSheet } from '../../../src/platform/navigation';
-import { ConnectivityMonitor, setConnectivityMonitorForTests } from '../../../src/platform/connectivity';
+import { ConnectivityMonitor, setConnectivityMonitor } from '../../../src/platform/connectivity';
 import {
   memoryPreferencesBackend,
   obtainPreferences,
-  usePreferencesBackend,
+  setPreferencesBackend,
 } from '../../../src/platform/preferences';
 import type { SignaturePadState } from '../../../src/Controllers/HomeController';
 
 // A monitor that never answers: the flags are set by the tests.
-setConnectivityMonitorForTests(new ConnectivityMonitor(['never'], () => new Promise(() => {})));
+setConnectivityMonitor(new ConnectivityMonitor(['never'], () => new Promise(() => {})));
 const controller = FactureStatics._fhomecontroller;
 
 let mounted = true;
@@ -250,7 +250,7 @@ describe('quote download', () => {
 
 describe('opening', () => {
   it('resets connectionData, then starts the lookup and both store reads in one redraw, then the ad loads', async () => {
-    usePreferencesBackend(
+    setPreferencesBackend(
       memoryPreferencesBackend({
         name: '"Stored Name"',
         tel: '"0611"',

@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { getAllSettings, saveSetting, SettingState } from '../../../src/Views/Settings/Setting';
 import {
   memoryPreferencesBackend,
-  usePreferencesBackend,
+  setPreferencesBackend,
   type PreferencesBackend,
 } from '../../../src/platform/preferences';
 import { makeRedraw, ScreenGoneError } from '../../../src/platform/redraw';
 
-afterEach(() => usePreferencesBackend(memoryPreferencesBackend()));
+afterEach(() => setPreferencesBackend(memoryPreferencesBackend()));
 
 /** A redraw that counts rebuilds; `open` false plays a closed screen. */
 function screen(open = true) {
@@ -45,7 +45,7 @@ describe('settings: reading the three keys', () => {
       expected: { signature: true, reglement: true, color: '#D2D2D2' },
     },
   ])('store $stored shows $expected, in one redraw', async ({ stored, expected }) => {
-    usePreferencesBackend(memoryPreferencesBackend(stored));
+    setPreferencesBackend(memoryPreferencesBackend(stored));
     const state = new SettingState();
     const { counts, redraw } = screen();
     await getAllSettings(state, redraw);
@@ -59,7 +59,7 @@ describe('settings: reading the three keys', () => {
       get: async () => null,
       set: async () => {},
     };
-    usePreferencesBackend(failing);
+    setPreferencesBackend(failing);
     const state = new SettingState();
     state.setColor('green');
     const { counts, redraw } = screen();
@@ -73,7 +73,7 @@ describe('settings: reading the three keys', () => {
 describe('settings: saving', () => {
   it('writes all three keys in order from the current values, every time', async () => {
     const { backend, writes } = recordingBackend();
-    usePreferencesBackend(backend);
+    setPreferencesBackend(backend);
     const state = new SettingState();
     const { redraw } = screen();
     state.setFlag('signature', false);
@@ -93,7 +93,7 @@ describe('settings: saving', () => {
 
   it('still writes when the screen has been closed, then ends with the failed redraw', async () => {
     const { backend, writes } = recordingBackend();
-    usePreferencesBackend(backend);
+    setPreferencesBackend(backend);
     const state = new SettingState();
     state.setColor('red');
     await expect(saveSetting(state, screen(false).redraw)).rejects.toBeInstanceOf(ScreenGoneError);
