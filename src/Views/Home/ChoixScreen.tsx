@@ -1,13 +1,10 @@
-import type { ReactElement } from 'react';
 import { IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { Type } from '../../Models/Type';
 import { FadeAnimation } from '../../Animations/FadeAnimation';
 import { LottieView } from '../../Animations/LottieView';
-import { push } from '../../platform/navigation';
 import { useRedraw } from '../../platform/redraw';
-import { BonLivraison } from '../BL/BonLivraison';
-import { Setting } from '../Settings/Setting';
+import { loadDevis, loadFacture, openSelected } from '../screens';
 import './choix.css';
 
 /** The tiles, in display order; kept for the whole run. */
@@ -20,31 +17,6 @@ export const typeTemplates: readonly Type[] = Object.freeze([
 
 /** Index of the selected tile in `typeTemplates`, or -1; survives leaving the chooser. */
 export let selectedService = -1;
-
-// The editors bring the PDF writer and the signature pad with them: fetched on first use.
-const loadFacture = () => import('../Facture/Facture').then((unit) => unit.Facture);
-const loadDevis = () => import('../Devis/Devis').then((unit) => unit.Devis);
-
-/** The screen each tile opens, made anew on every press. */
-const screens: readonly (() => Promise<() => ReactElement>)[] = [
-  async () => {
-    const Facture = await loadFacture();
-    return () => <Facture />;
-  },
-  async () => {
-    const Devis = await loadDevis();
-    return () => <Devis />;
-  },
-  async () => () => <BonLivraison />,
-  async () => () => <Setting />,
-];
-
-/** Opens the screen of the selected tile on top of the chooser; with none selected, nothing. */
-export async function openSelected(index: number): Promise<void> {
-  const screen = screens[index];
-  if (!screen) return;
-  await push(await screen());
-}
 
 /** The model chooser. */
 export function Typetemplates() {

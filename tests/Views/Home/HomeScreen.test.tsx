@@ -59,7 +59,7 @@ vi.mock('../../../src/Views/Devis/Devis', () => ({
 }));
 
 const { Homescreen } = await import('../../../src/Views/Home/HomeScreen');
-const { openSelected } = await import('../../../src/Views/Home/ChoixScreen');
+const { openSelected } = await import('../../../src/Views/screens');
 
 afterEach(() => {
   document.body.innerHTML = '';

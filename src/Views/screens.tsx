@@ -1,0 +1,32 @@
+import type { ReactElement } from 'react';
+import { push } from '../platform/navigation';
+import { BonLivraison } from './BL/BonLivraison';
+import { Setting } from './Settings/Setting';
+
+// The screens the chooser opens, in the order of its tiles. Screens reach each other only
+// through this table, never by importing a sibling's folder.
+
+// The editors bring the PDF writer and the signature pad with them: fetched on first use.
+export const loadFacture = () => import('./Facture/Facture').then((unit) => unit.Facture);
+export const loadDevis = () => import('./Devis/Devis').then((unit) => unit.Devis);
+
+/** The screen each tile opens, made anew on every press. */
+const screens: readonly (() => Promise<() => ReactElement>)[] = [
+  async () => {
+    const Facture = await loadFacture();
+    return () => <Facture />;
+  },
+  async () => {
+    const Devis = await loadDevis();
+    return () => <Devis />;
+  },
+  async () => () => <BonLivraison />,
+  async () => () => <Setting />,
+];
+
+/** Opens the screen of the selected tile on top of the chooser; with none selected, nothing. */
+export async function openSelected(index: number): Promise<void> {
+  const screen = screens[index];
+  if (!screen) return;
+  await push(await screen());
+}

@@ -1,0 +1,82 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+// The layers of the app, checked on the import graph of src/.
+
+const src = fileURLToPath(new URL('../src/', import.meta.url));
+
+function sourceFiles(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(folder, entry.name);
+    if (entry.isDirectory()) return sourceFiles(full);
+    return /\.tsx?$/.test(entry.name) ? [full] : [];
+  });
+}
+
+interface Import {
+  file: string; // relative to src/
+  specifier: string;
+  /** The imported module relative to src/, for relative specifiers. */
+  target: string | undefined;
+}
+
+const importPattern =
+  /(?:^|[\s;])(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)|^import\s+['"]([^'"]+)['"]/gm;
+
+const imports: Import[] = sourceFiles(src).flatMap((full) => {
+  const text = readFileSync(full, 'utf8');
+  const file = path.relative(src, full);
+  return [...text.matchAll(importPattern)].map((match) => {
+    const specifier = match[1] ?? match[2] ?? match[3];
+    const target = specifier.startsWith('.')
+      ? path.relative(src, path.resolve(path.dirname(full), specifier))
+      : undefined;
+    return { file, specifier, target };
+  });
+});
+
+const within = (target: string | undefined, folder: string) =>
+  target !== undefined && (target === folder || target.startsWith(`${folder}/`));
+
+const screenFolder = (file: string | undefined) => file?.match(/^Views\/([^/]+)\//)?.[1];
+
+const rules: { rule: string; breaks: (i: Import) => boolean }[] = [
+  {
+    rule: 'the PDF layer never reaches into screens, sections or widgets',
+    breaks: (i) =>
+      within(i.file, 'Pdf') && ['Views', 'Components', 'Widgets'].some((folder) => within(i.target, folder)),
+  },
+  {
+    rule: 'only the platform layer imports a Capacitor package',
+    breaks: (i) => !within(i.file, 'platform') && /^@capacitor(?:-[a-z]+)?\//.test(i.specifier),
+  },
+  {
+    rule: 'no screen folder imports a sibling screen folder (the shared editor aside)',
+    breaks: (i) => {
+      const from = screenFolder(i.file);
+      const to = screenFolder(i.target);
+      return from !== undefined && to !== undefined && from !== to && to !== 'Editor';
+    },
+  },
+  {
+    rule: 'the shared editor imports no screen',
+    breaks: (i) =>
+      within(i.file, 'Views/Editor') && within(i.target, 'Views') && !within(i.target, 'Views/Editor'),
+  },
+];
+
+describe('module boundaries', () => {
+  it('reads the import graph', () => {
+    // A pattern that stopped matching would make every rule pass.
+    expect(imports.length).toBeGreaterThan(200);
+    expect(imports).toContainEqual(
+      expect.objectContaining({ file: 'Views/Facture/Facture.tsx', target: 'Views/Editor/EditorScreen' }),
+    );
+  });
+
+  it.each(rules)('$rule', ({ breaks }) => {
+    expect(imports.filter(breaks).map((i) => `${i.file} → ${i.specifier}`)).toEqual([]);
+  });
+});
