@@ -5,6 +5,7 @@ import { build, defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const swEntry = fileURLToPath(new URL('./src/sw/index.ts', import.meta.url));
+const firebaseWebAbsent = fileURLToPath(new URL('./src/platform/push/firebaseWebAbsent.ts', import.meta.url));
 
 /**
  * Builds the service worker as one classic script, dist/sw.js, after the app: it must sit
@@ -131,6 +132,8 @@ function securityPolicy(): Plugin {
 export default defineConfig({
   plugins: [react(), serviceWorker(), securityPolicy()],
   envPrefix: 'QUILLANE_',
+  // The Firebase SDK is only reached by the push plugin's unused web implementation.
+  resolve: { alias: { 'firebase/messaging': firebaseWebAbsent } },
   build: {
     outDir: 'dist',
     target: 'es2022',
