@@ -1,0 +1,159 @@
+// What each screen costs while the user only looks at it: in Chromium at the phone viewport,
+// once the screen has settled, 10 s of doing nothing, then the main thread's busy share,
+// layouts, style recalculations and frames drawn in that window. Each screen gets a fresh phone.
+import { rm } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import type { Browser, Page } from 'playwright-core';
+import { serveStatic } from '../tests/support/staticServer';
+import { launchBrowser, newPhone, PHONE as phone } from '../tests/support/browser';
+import { startStubInternet, type StubInternet } from '../tests/support/stubInternet';
+import { e2eBuildEnv } from '../tests/support/buildEnv';
+import { openFromChooser, type TileTitle } from '../tests/support/app';
+
+const root = fileURLToPath(new URL('../', import.meta.url));
+const arg = (name: string, fallback: number) =>
+  Number(process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
+const windowMs = arg('seconds', 10) * 1000;
+// After the screen's own marker shows: entrance fades (1.7 s) and the one-shot animation (2 s).
+const settleMs = arg('settle', 3) * 1000;
+const only = process.argv.find((a) => a.startsWith('--only='))?.split('=')[1];
+
+interface Screen {
+  name: string;
+  open(page: Page, url: string, internet: StubInternet): Promise<void>;
+}
+
+const start = async (page: Page, url: string) => {
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Commencer' }).waitFor();
+};
+const toChooser = async (page: Page, url: string) => {
+  await start(page, url);
+  await page.getByRole('button', { name: 'Commencer' }).click();
+  await page.locator('[data-tile]').first().waitFor();
+};
+const editor = (tile: TileTitle, label: string) => async (page: Page, url: string) => {
+  await toChooser(page, url);
+  await openFromChooser(page, tile);
+  await page.getByRole('button', { name: label }).waitFor({ timeout: 30_000 });
+};
+
+const screens: Screen[] = [
+  { name: 'home', open: start },
+  { name: 'chooser', open: toChooser },
+  { name: 'invoice form', open: editor('Facture', 'Telecharger Votre Facture') },
+  { name: 'quote form', open: editor('Devis', 'Telecharger Votre Devis') },
+  {
+    name: 'settings',
+    open: async (page, url) => {
+      await toChooser(page, url);
+      await openFromChooser(page, 'Settings');
+      await page.locator('ion-title', { hasText: 'Settings' }).waitFor();
+    },
+  },
+  {
+    name: 'no-internet view',
+    open: async (page, url, internet) => {
+      await toChooser(page, url);
+      // The app was reachable; only the editor's network check meets a dead internet.
+      await internet.setOffline(true);
+      await openFromChooser(page, 'Facture');
+      await page.getByText('Vérifiez Votre Connexion Internet !!!').waitFor();
+    },
+  },
+];
+
+interface Row {
+  busy: number;
+  layouts: number;
+  styles: number;
+  frames: number;
+  mainFrames: number;
+}
+
+type Metrics = Record<string, number>;
+
+async function measure(browser: Browser, internet: StubInternet, url: string, screen: Screen): Promise<Row> {
+  const { context, page } = await newPhone(browser);
+  try {
+    await screen.open(page, url, internet);
+    await page.waitForTimeout(settleMs);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+    const read = async () =>
+      Object.fromEntries(
+        (
+          (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
+        ).metrics.map((m) => [m.name, m.value]),
+      ) as Metrics;
+    await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline.frame'] });
+    const before = await read();
+    await page.waitForTimeout(windowMs);
+    const after = await read();
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+      traceEvents: { name: string; ph: string }[];
+    };
+    const count = (name: string) => trace.traceEvents.filter((e) => e.name === name && e.ph !== 'E').length;
+    const delta = (name: string) => after[name] - before[name];
+    return {
+      busy: delta('TaskDuration') / delta('Timestamp'),
+      layouts: delta('LayoutCount'),
+      styles: delta('RecalcStyleCount'),
+      frames: count('DrawFrame'),
+      mainFrames: count('BeginMainThreadFrame'),
+    };
+  } finally {
+    await context.close();
+    await internet.setOffline(false);
+  }
+}
+
+async function main(): Promise<void> {
+  const internet = await startStubInternet();
+  Object.assign(process.env, e2eBuildEnv(internet.url));
+  const outDir = `${root}.tmp/bench-idle-${process.pid}`;
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const app = await serveStatic(outDir);
+  const browser = await launchBrowser();
+  try {
+    const rows: [string, Row][] = [];
+    for (const screen of screens) {
+      if (only && !screen.name.includes(only)) continue;
+      rows.push([screen.name, await measure(browser, internet, app.url, screen)]);
+    }
+    const seconds = windowMs / 1000;
+    console.log(
+      `idle cost, Chromium ${phone.width}x${phone.height} touch, ${seconds} s of doing nothing after ${settleMs / 1000} s to settle`,
+    );
+    const header = [
+      'screen',
+      'main thread busy',
+      `layouts`,
+      `style recalcs`,
+      `frames drawn`,
+      `main-thread frames`,
+    ];
+    const cells = rows.map(([name, r]) => [
+      name,
+      `${(r.busy * 100).toFixed(1)} %`,
+      String(r.layouts),
+      String(r.styles),
+      String(r.frames),
+      String(r.mainFrames),
+    ]);
+    const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+    const line = (c: string[]) =>
+      `| ${c.map((v, i) => (i ? v.padStart(widths[i]) : v.padEnd(widths[i]))).join(' | ')} |`;
+    console.log(line(header));
+    console.log(`|${widths.map((w, i) => (i ? `${'-'.repeat(w + 1)}:` : '-'.repeat(w + 2))).join('|')}|`);
+    for (const c of cells) console.log(line(c));
+  } finally {
+    await browser.close();
+    await app.close();
+    await internet.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();
