@@ -10,7 +10,7 @@ import { DocumentSaveError, InvalidSignatureError } from './errors';
 import { Box, Gap } from './layout/box';
 import { mm, type Element } from './layout/element';
 import { Column, Row } from './layout/flex';
-import { FontFace } from './layout/font';
+import { FontFace, FontSubset } from './layout/font';
 import { Picture } from './layout/image';
 import { layoutPages, type PageFormat } from './layout/multipage';
 import type { PlacedImage } from './layout/painter';
@@ -77,7 +77,8 @@ export class GeneratePdf {
     // Each face is loaded and checked before the next one starts.
     const faces: FontFace[] = [];
     for (const path of fontAssets) faces.push(FontFace.parse(await loadAsset(path), path));
-    const [base, bold, italic, boldItalic] = faces;
+    const fonts = faces.map((face) => new FontSubset(face));
+    const [base, bold, italic, boldItalic] = fonts;
     const theme: Theme = { base, bold, italic, boldItalic, fontSize: 12 };
     const logoBytes = await loadAsset(logoAsset);
 
@@ -122,7 +123,7 @@ export class GeneratePdf {
     );
 
     const name = `${record.documentType}-${localIsoDate(new Date())}.pdf`;
-    return GeneratePdf.saveDocument(name, new ComposedDocument(pdf, pages, a4, faces));
+    return GeneratePdf.saveDocument(name, new ComposedDocument(pdf, pages, a4, fonts));
   }
 
   /** The footer's text style: 8 pt bold, the rest from the theme. */

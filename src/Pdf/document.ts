@@ -1,5 +1,5 @@
 import { PDFDocument } from '@cantoo/pdf-lib';
-import type { FontFace } from './layout/font';
+import type { FontSubset } from './layout/font';
 import { paintPage, type LaidOutPage, type PageFormat } from './layout/multipage';
 import { Painter, type PlacedImage } from './layout/painter';
 import { embedPngDirectly, embedPngWithAlpha } from './png';
@@ -21,7 +21,7 @@ export class ComposedDocument {
     private readonly pdf: PDFDocument,
     readonly pages: readonly LaidOutPage[],
     private readonly format: PageFormat,
-    private readonly faces: readonly FontFace[],
+    private readonly fonts: readonly FontSubset[],
   ) {}
 
   get pageCount(): number {
@@ -42,7 +42,7 @@ export class ComposedDocument {
       painter.finish(page);
     }
     // Only now is every glyph known, so the subsets can be cut.
-    for (const face of new Set(this.faces)) face.embed(pdf.context);
+    for (const font of new Set(this.fonts)) font.embed(pdf.context);
     return pdf.save({ useObjectStreams: true });
   }
 }

@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs';
+import { PDFDocument } from '@cantoo/pdf-lib';
 import { describe, expect, it } from 'vitest';
+import { ComposedDocument } from '../../src/Pdf/document';
 import { LayoutOverflowError, PageLimitError } from '../../src/Pdf/errors';
 import { Box, Gap } from '../../src/Pdf/layout/box';
 import { loose, type Element, type LayoutContext } from '../../src/Pdf/layout/element';
 import { Column, distribute, Row } from '../../src/Pdf/layout/flex';
-import { FontFace } from '../../src/Pdf/layout/font';
+import { FontFace, FontSubset } from '../../src/Pdf/layout/font';
 import { layoutPages } from '../../src/Pdf/layout/multipage';
 import { black, type Theme } from '../../src/Pdf/layout/style';
 import { Table } from '../../src/Pdf/layout/table';
@@ -14,10 +16,10 @@ const face = (name: string) =>
   FontFace.parse(new Uint8Array(readFileSync(`public/assets/fonts/Montserrat-${name}.ttf`)), name);
 const regular = face('Regular');
 const theme: Theme = {
-  base: regular,
-  bold: face('Bold'),
-  italic: face('Italic'),
-  boldItalic: face('BlackItalic'),
+  base: new FontSubset(regular),
+  bold: new FontSubset(face('Bold')),
+  italic: new FontSubset(face('Italic')),
+  boldItalic: new FontSubset(face('BlackItalic')),
   fontSize: 12,
 };
 const context: LayoutContext = { theme };
@@ -239,5 +241,37 @@ describe('pages', () => {
         context,
       );
     expect(run).toThrow(/row 1 of the table/);
+  });
+});
+
+describe('a parsed face shared between documents', () => {
+  const faces = () => ['Regular', 'Bold', 'Italic', 'BlackItalic'].map(face);
+  const documentBytes = async (shared: FontFace[], text: string) => {
+    const [base, bold, italic, boldItalic] = shared.map((parsed) => new FontSubset(parsed));
+    const format = {
+      width: 200,
+      height: 200,
+      marginLeft: 10,
+      marginTop: 10,
+      marginRight: 10,
+      marginBottom: 10,
+    };
+    const pages = layoutPages(
+      {
+        format,
+        header: () => Gap.vertical(0),
+        footer: () => Gap.vertical(0),
+        body: [new Text(text), new Text(text, { bold: true })],
+      },
+      { theme: { base, bold, italic, boldItalic, fontSize: 12 } },
+    );
+    const pdf = await PDFDocument.create({ updateMetadata: false });
+    return new ComposedDocument(pdf, pages, format, [base, bold, italic, boldItalic]).save();
+  };
+
+  it('gives a later document the bytes it would have with faces of its own', async () => {
+    const shared = faces();
+    await documentBytes(shared, 'Facture N° 17 — Atlas');
+    expect(await documentBytes(shared, 'Devis')).toEqual(await documentBytes(faces(), 'Devis'));
   });
 });

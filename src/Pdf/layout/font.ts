@@ -44,7 +44,11 @@ const subsetTag = (seed: string): string => {
 
 const hex4 = (value: number): string => value.toString(16).padStart(4, '0');
 
-/** A TrueType face: metrics for layout, and the subset of glyphs actually drawn, embedded on save. */
+/**
+ * A parsed TrueType face: metrics, shaping and the glyph outlines. It holds nothing about
+ * any one document, so one parse serves every document; what a document draws with it
+ * is kept by its `FontSubset`.
+ */
 export class FontFace {
   readonly unitsPerEm: number;
   /** hhea ascent and descent over units-per-em; descent is negative. */
@@ -54,20 +58,10 @@ export class FontFace {
 
   private readonly font: fontkit.Font;
   private readonly kerning: PairKerning;
+  /** A memo of the cmap lookups: the same answers for every document. */
   private readonly byCodePoint = new Map<number, CharGlyph>();
-  private subset: fontkit.Subset | null = null;
-  /** Original glyph id → id in the subset. */
-  private readonly subsetIds = new Map<number, number>();
-  /** Per subset id: original glyph id and the text it stands for. */
-  private readonly subsetGlyphs: { id: number; text: string }[] = [];
-  private readonly textOfGlyph = new Map<number, string>();
-  private ref: PDFRef | null = null;
 
-  private constructor(
-    font: fontkit.Font,
-    bytes: Uint8Array,
-    readonly path: string,
-  ) {
+  private constructor(font: fontkit.Font, bytes: Uint8Array) {
     this.font = font;
     this.unitsPerEm = font.unitsPerEm;
     const hhea = (font as unknown as { hhea: { ascent: number; descent: number } }).hhea;
@@ -89,7 +83,7 @@ export class FontFace {
       throw new InvalidFontError(path, 'not a single TrueType face');
     }
     try {
-      return new FontFace(font, bytes, path);
+      return new FontFace(font, bytes);
     } catch (error) {
       throw new InvalidFontError(path, error instanceof Error ? error.message : String(error));
     }
@@ -100,18 +94,15 @@ export class FontFace {
     if (!found) {
       const glyph = this.font.glyphForCodePoint(codePoint);
       // A character the face lacks becomes its .notdef glyph: drawn as a box, never a failure.
-      found = glyph
-        ? { id: glyph.id, advance: glyph.advanceWidth }
-        : { id: 0, advance: this.notdefAdvance() };
+      found = glyph ? { id: glyph.id, advance: glyph.advanceWidth } : { id: 0, advance: this.advanceOf(0) };
       this.byCodePoint.set(codePoint, found);
-      if (found.id !== 0 && !this.textOfGlyph.has(found.id))
-        this.textOfGlyph.set(found.id, String.fromCodePoint(codePoint));
     }
     return found;
   }
 
-  private notdefAdvance(): number {
-    return this.font.getGlyph(0)?.advanceWidth ?? 0;
+  /** Advance width of a glyph, in font units. */
+  advanceOf(id: number): number {
+    return this.font.getGlyph(id)?.advanceWidth ?? 0;
   }
 
   /** One paragraph (no line feed inside) as glyphs with their advances and pair kerning. */
@@ -134,14 +125,75 @@ export class FontFace {
     return { glyphs, advances, kerns, breaks };
   }
 
+  /** A new, empty subset of the outlines (glyph 0 only); each document cuts its own. */
+  createSubset(): fontkit.Subset {
+    return this.font.createSubset();
+  }
+
+  /** The font descriptor's metrics, in thousandths of an em. */
+  describe(): FaceMetrics {
+    const scale = 1000 / this.unitsPerEm;
+    const { bbox, italicAngle, capHeight, xHeight } = this.font;
+    return {
+      bbox: [bbox.minX * scale, bbox.minY * scale, bbox.maxX * scale, bbox.maxY * scale],
+      italicAngle,
+      ascent: this.ascent * 1000,
+      descent: this.descent * 1000,
+      capHeight: (capHeight || this.ascent * this.unitsPerEm) * scale,
+      xHeight: (xHeight || 0) * scale,
+    };
+  }
+}
+
+export interface FaceMetrics {
+  bbox: [number, number, number, number];
+  italicAngle: number;
+  ascent: number;
+  descent: number;
+  capHeight: number;
+  xHeight: number;
+}
+
+// The font objects are written here rather than by pdf-lib's embedder: that one parses
+// the font again for each document, runs every string through fontkit's full shaper and
+// then drops its positions (no kerning reaches the page), names the subset without a
+// subset tag, and maps ToUnicode from the cmap rather than from the characters typed.
+
+/**
+ * One document's font object for a face: the glyphs its pages draw, the text each stands
+ * for, and the reference the pages name it by. The subset is cut when the document is saved.
+ */
+export class FontSubset {
+  private subset: fontkit.Subset | null = null;
+  /** Original glyph id → id in the subset. */
+  private readonly subsetIds = new Map<number, number>();
+  /** Per subset id: original glyph id and the text it stands for. */
+  private readonly subsetGlyphs: { id: number; text: string }[] = [];
+  /** The first character of this document shaped to each glyph, for ToUnicode. */
+  private readonly textOfGlyph = new Map<number, string>();
+  private ref: PDFRef | null = null;
+
+  constructor(readonly face: FontFace) {}
+
+  /** The face's shaping of one paragraph; the document notes which character each glyph came from. */
+  shape(paragraph: string): GlyphRun {
+    const run = this.face.shape(paragraph);
+    let index = 0;
+    for (const char of paragraph) {
+      const id = run.glyphs[index++];
+      if (id !== 0 && !this.textOfGlyph.has(id)) this.textOfGlyph.set(id, char);
+    }
+    return run;
+  }
+
   /**
    * The TJ operand for glyphs [from, to) of a run, with the kerning as position adjustments,
    * and the glyphs added to the subset.
    */
   encode(run: GlyphRun, from: number, to: number): string {
-    const subset = (this.subset ??= this.font.createSubset());
+    const subset = (this.subset ??= this.face.createSubset());
     let operand = '[<';
-    const scale = 1000 / this.unitsPerEm;
+    const scale = 1000 / this.face.unitsPerEm;
     for (let i = from; i < to; i++) {
       const original = run.glyphs[i];
       let id = this.subsetIds.get(original);
@@ -157,44 +209,39 @@ export class FontFace {
     return operand + '>]';
   }
 
-  /** The reference the pages name this face by; the dictionary is written by `embed`. */
+  /** The reference the pages name this font by; the dictionary is written by `embed`. */
   reference(context: PDFContext): PDFRef {
     return (this.ref ??= context.nextRef());
-  }
-
-  get used(): boolean {
-    return this.ref !== null;
   }
 
   /** Writes the subset font program and its dictionaries, named with a subset tag. */
   embed(context: PDFContext): void {
     if (!this.ref) return;
-    const subset = (this.subset ??= this.font.createSubset());
+    const { face } = this;
+    const subset = (this.subset ??= face.createSubset());
     const program = subset.encode();
-    const scale = 1000 / this.unitsPerEm;
+    const scale = 1000 / face.unitsPerEm;
     const glyphs = this.subsetGlyphs;
     const count = Math.max(glyphs.length, 1);
     const widths: number[] = [];
-    for (let id = 0; id < count; id++) {
-      const glyph = this.font.getGlyph(glyphs[id]?.id ?? 0);
-      widths.push(Math.round((glyph?.advanceWidth ?? 0) * scale * 1000) / 1000);
-    }
-    const tag = subsetTag(this.postscriptName + ':' + glyphs.map((g) => g?.id ?? 0).join(','));
-    const baseFont = `${tag}+${this.postscriptName}`;
+    for (let id = 0; id < count; id++)
+      widths.push(Math.round(face.advanceOf(glyphs[id]?.id ?? 0) * scale * 1000) / 1000);
+    const tag = subsetTag(face.postscriptName + ':' + glyphs.map((g) => g?.id ?? 0).join(','));
+    const baseFont = `${tag}+${face.postscriptName}`;
 
     const file = context.flateStream(program, { Length1: program.length });
-    const { bbox, italicAngle, capHeight, xHeight } = this.font;
+    const metrics = face.describe();
     const descriptor = context.obj({
       Type: 'FontDescriptor',
       FontName: baseFont,
       // Nonsymbolic, plus Italic for slanted faces.
-      Flags: 32 | (italicAngle ? 64 : 0),
-      FontBBox: [bbox.minX * scale, bbox.minY * scale, bbox.maxX * scale, bbox.maxY * scale],
-      ItalicAngle: italicAngle,
-      Ascent: this.ascent * 1000,
-      Descent: this.descent * 1000,
-      CapHeight: (capHeight || this.ascent * this.unitsPerEm) * scale,
-      XHeight: (xHeight || 0) * scale,
+      Flags: 32 | (metrics.italicAngle ? 64 : 0),
+      FontBBox: metrics.bbox,
+      ItalicAngle: metrics.italicAngle,
+      Ascent: metrics.ascent,
+      Descent: metrics.descent,
+      CapHeight: metrics.capHeight,
+      XHeight: metrics.xHeight,
       StemV: 0,
       FontFile2: context.register(file),
     });

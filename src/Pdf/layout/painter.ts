@@ -1,5 +1,5 @@
 import { PDFName, type PDFContext, type PDFPage, type PDFRef } from '@cantoo/pdf-lib';
-import type { FontFace, GlyphRun } from './font';
+import type { FontSubset, GlyphRun } from './font';
 import type { Colour } from './style';
 
 /** An image already embedded in the document. */
@@ -24,7 +24,7 @@ const colourOperands = (colour: Colour): string =>
  */
 export class Painter {
   private readonly operators: string[] = [];
-  private readonly fonts = new Map<FontFace, string>();
+  private readonly fonts = new Map<FontSubset, string>();
   private readonly images = new Map<PDFRef, string>();
   private fill = '';
 
@@ -46,7 +46,7 @@ export class Painter {
 
   /** One line of text: glyphs [from, to) of `run`, its baseline `baseline` points below the page top. */
   text(
-    face: FontFace,
+    font: FontSubset,
     size: number,
     colour: Colour,
     run: GlyphRun,
@@ -56,14 +56,14 @@ export class Painter {
     baseline: number,
   ): void {
     if (to <= from) return;
-    let name = this.fonts.get(face);
+    let name = this.fonts.get(font);
     if (!name) {
       name = `F${this.fonts.size}`;
-      this.fonts.set(face, name);
+      this.fonts.set(font, name);
     }
     this.setFill(colour);
     this.operators.push(
-      `BT /${name} ${num(size)} Tf ${num(x)} ${num(this.y(baseline))} Td ${face.encode(run, from, to)} TJ ET`,
+      `BT /${name} ${num(size)} Tf ${num(x)} ${num(this.y(baseline))} Td ${font.encode(run, from, to)} TJ ET`,
     );
   }
 
@@ -95,8 +95,8 @@ export class Painter {
   finish(page: PDFPage): void {
     const stream = this.context.flateStream(this.operators.join('\n'));
     page.node.set(PDFName.of('Contents'), this.context.register(stream));
-    for (const [face, name] of this.fonts)
-      page.node.setFontDictionary(PDFName.of(name), face.reference(this.context));
+    for (const [font, name] of this.fonts)
+      page.node.setFontDictionary(PDFName.of(name), font.reference(this.context));
     for (const [ref, name] of this.images) page.node.setXObject(PDFName.of(name), ref);
   }
 }

@@ -1,4 +1,4 @@
-import type { FontFace } from './font';
+import type { FontSubset } from './font';
 
 /** An opaque colour, each channel from 0 to 1. */
 export interface Colour {
@@ -16,12 +16,12 @@ export const rgb = (red: number, green: number, blue: number): Colour => ({
   blue: blue / 255,
 });
 
-/** The four faces of a document theme, and the size every text starts from. */
+/** The four fonts of a document theme, and the size every text starts from. */
 export interface Theme {
-  base: FontFace;
-  bold: FontFace;
-  italic: FontFace;
-  boldItalic: FontFace;
+  base: FontSubset;
+  bold: FontSubset;
+  italic: FontSubset;
+  boldItalic: FontSubset;
   fontSize: number;
 }
 
@@ -34,7 +34,7 @@ export interface TextStyle {
 }
 
 export interface ResolvedStyle {
-  font: FontFace;
+  font: FontSubset;
   size: number;
   colour: Colour;
 }

@@ -42,7 +42,7 @@ export class Text implements Element {
 
   private get lineHeight(): number {
     const { font, size } = this.resolved!;
-    return (font.ascent - font.descent) * size;
+    return (font.face.ascent - font.face.descent) * size;
   }
 
   /** Width of glyphs [from, to) of run `index`, in points. */
@@ -51,7 +51,7 @@ export class Text implements Element {
     const run = this.runs[index];
     const sums = this.sums[index];
     const { font, size } = this.resolved!;
-    return ((sums[to] - sums[from] - run.kerns[to - 1]) * size) / font.unitsPerEm;
+    return ((sums[to] - sums[from] - run.kerns[to - 1]) * size) / font.face.unitsPerEm;
   }
 
   /** The widest paragraph laid out on one line. */
@@ -144,7 +144,7 @@ export class Text implements Element {
         line.from,
         line.to,
         x,
-        y + i * lineHeight + font.ascent * size,
+        y + i * lineHeight + font.face.ascent * size,
       );
     }
   }
