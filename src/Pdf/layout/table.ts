@@ -15,6 +15,14 @@ interface TableCursor {
   firstRow: number;
 }
 
+/** A row laid out at the column widths: its height and the height of each cell's text. */
+interface MeasuredRow {
+  height: number;
+  cells: Float64Array;
+}
+
+const unmeasured: MeasuredRow = { height: 0, cells: new Float64Array(0) };
+
 /**
  * A table of text cells with one header row, repeated at the top of every page it
  * runs on. Column widths come from the widest cell of each column on one line, scaled by
@@ -23,8 +31,8 @@ interface TableCursor {
 export class Table implements Splittable {
   private readonly cursor: TableCursor = { firstRow: 0 };
   private widths: number[] = [];
-  private headerHeight = 0;
-  private rowHeights: Float64Array = new Float64Array(0);
+  private measuredHeader = unmeasured;
+  private measuredRows: MeasuredRow[] = [];
   private measuredAt = NaN;
 
   constructor(
@@ -60,31 +68,24 @@ export class Table implements Splittable {
     const sum = natural.reduce((a, b) => a + b, 0);
     const factor = sum > 0 ? width / sum : 0;
     this.widths = natural.map((w) => w * factor);
-    this.headerHeight = this.rowHeight(this.header, context);
-    this.rowHeights = new Float64Array(this.rows.length);
-    for (let i = 0; i < this.rows.length; i++) this.rowHeights[i] = this.rowHeight(this.rows[i], context);
+    this.measuredHeader = this.measureRow(this.header, context);
+    this.measuredRows = this.rows.map((row) => this.measureRow(row, context));
   }
 
-  private rowHeight(cells: Text[], context: LayoutContext): number {
+  /** Lays every cell out at its column's width; painting then only places them. */
+  private measureRow(cells: Text[], context: LayoutContext): MeasuredRow {
     const padding = this.options.cellPadding * 2;
     let height = this.options.minRowHeight;
+    const heights = new Float64Array(cells.length);
     cells.forEach((cell, i) => {
       const size = cell.layout(
         { minWidth: 0, maxWidth: this.widths[i] - padding, minHeight: 0, maxHeight: Infinity },
         context,
       );
+      heights[i] = size.height;
       height = Math.max(height, size.height + padding);
     });
-    return height;
-  }
-
-  /** Height of one data row, for telling which line did not fit. */
-  rowHeightAt(index: number): number {
-    return this.rowHeights[index];
-  }
-
-  get nextRow(): number {
-    return this.cursor.firstRow;
+    return { height, cells: heights };
   }
 
   nextFragment(constraints: Constraints, context: LayoutContext): Fragment | null {
@@ -93,10 +94,12 @@ export class Table implements Splittable {
       this.measure(constraints.maxWidth, context);
     }
     const from = this.cursor.firstRow;
-    let height = this.headerHeight;
+    const header = this.measuredHeader;
+    const rows = this.measuredRows;
+    let height = header.height;
     let to = from;
-    while (to < this.rows.length && height + this.rowHeights[to] <= constraints.maxHeight + tolerance) {
-      height += this.rowHeights[to];
+    while (to < rows.length && height + rows[to].height <= constraints.maxHeight + tolerance) {
+      height += rows[to].height;
       to++;
     }
     // A header with no row under it stays off the page.
@@ -106,34 +109,23 @@ export class Table implements Splittable {
     return {
       size: { width, height },
       paint: (painter: Painter, x: number, y: number) => {
-        painter.fillRect(x, y, width, this.headerHeight, this.options.headerFill);
-        this.paintRow(painter, this.header, x, y, this.headerHeight, context);
-        let top = y + this.headerHeight;
+        painter.fillRect(x, y, width, header.height, this.options.headerFill);
+        this.paintRow(painter, this.header, header, x, y);
+        let top = y + header.height;
         for (let row = from; row < to; row++) {
-          this.paintRow(painter, this.rows[row], x, top, this.rowHeights[row], context);
-          top += this.rowHeights[row];
+          this.paintRow(painter, this.rows[row], rows[row], x, top);
+          top += rows[row].height;
         }
       },
     };
   }
 
-  private paintRow(
-    painter: Painter,
-    cells: Text[],
-    x: number,
-    y: number,
-    height: number,
-    context: LayoutContext,
-  ): void {
+  private paintRow(painter: Painter, cells: Text[], measured: MeasuredRow, x: number, y: number): void {
     const padding = this.options.cellPadding;
     let left = x;
     cells.forEach((cell, i) => {
       // Each cell spans the row's height: its content sits left, centred vertically.
-      const size = cell.layout(
-        { minWidth: 0, maxWidth: this.widths[i] - padding * 2, minHeight: 0, maxHeight: Infinity },
-        context,
-      );
-      cell.paint(painter, left + padding, y + (height - size.height) / 2);
+      cell.paint(painter, left + padding, y + (measured.height - measured.cells[i]) / 2);
       left += this.widths[i];
     });
   }
