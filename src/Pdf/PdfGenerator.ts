@@ -2,7 +2,7 @@ import { PDFDocument } from '@cantoo/pdf-lib';
 import { tableHeaderInk, titleInk, type Ink } from '../Models/accent';
 import type { FactureModel } from '../Models/FactureModel';
 import { AssetLoadError, loadAsset } from '../platform/assets';
-import { files } from '../platform/files';
+import { files, type OpenFileResult } from '../platform/files';
 import { computeTotals, lineAmount, numberText, type Totals } from './amounts';
 import { parseAccent } from './colour';
 import { ComposedDocument, embedImage } from './document';
@@ -24,13 +24,6 @@ export interface SavedFile {
   path: string;
   name: string;
 }
-
-export interface OpenResult {
-  type: 'done' | 'error' | 'noAppToOpen' | 'fileNotFound';
-  message: string;
-}
-
-export type { ComposedDocument } from './document';
 
 const fontAssets = [
   'assets/fonts/Montserrat-Regular.ttf',
@@ -162,7 +155,7 @@ export class GeneratePdf {
   }
 
   /** Asks the platform to show the file; the answer says whether it could. */
-  static async openFile(file: SavedFile): Promise<OpenResult> {
+  static async openFile(file: SavedFile): Promise<OpenFileResult> {
     const service = await files();
     return service.openFile({ path: file.path });
   }

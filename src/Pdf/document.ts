@@ -19,14 +19,10 @@ export class ComposedDocument {
 
   constructor(
     private readonly pdf: PDFDocument,
-    readonly pages: readonly LaidOutPage[],
+    private readonly pages: readonly LaidOutPage[],
     private readonly format: PageFormat,
     private readonly fonts: readonly FontSubset[],
   ) {}
-
-  get pageCount(): number {
-    return this.pages.length;
-  }
 
   /** Paints every page, embeds the font subsets and returns the file's bytes. */
   save(): Promise<Uint8Array> {

@@ -12,7 +12,7 @@ export interface Padding {
 export const padAll = (value: number): Padding => ({ left: value, top: value, right: value, bottom: value });
 export const noPadding = padAll(0);
 
-export type Alignment = 'topLeft' | 'centerLeft' | 'center' | 'centerRight';
+export type Alignment = 'topLeft' | 'center';
 
 export interface BoxOptions {
   padding?: Padding;
@@ -72,13 +72,8 @@ export class Box implements Element {
     const innerWidth = width - horizontal;
     const innerHeight = height - vertical;
     const alignment = this.options.alignment ?? 'topLeft';
-    const x =
-      alignment === 'center'
-        ? (innerWidth - this.childSize.width) / 2
-        : alignment === 'centerRight'
-          ? innerWidth - this.childSize.width
-          : 0;
-    const y = alignment === 'topLeft' ? 0 : (innerHeight - this.childSize.height) / 2;
+    const x = alignment === 'center' ? (innerWidth - this.childSize.width) / 2 : 0;
+    const y = alignment === 'center' ? (innerHeight - this.childSize.height) / 2 : 0;
     this.childAt = { x: padding.left + x, y: padding.top + y };
     return this.size;
   }

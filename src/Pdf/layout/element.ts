@@ -24,13 +24,6 @@ export const loose = (maxWidth: number, maxHeight = Infinity): Constraints => ({
   maxHeight,
 });
 
-export const tight = (width: number, height: number): Constraints => ({
-  minWidth: width,
-  maxWidth: width,
-  minHeight: height,
-  maxHeight: height,
-});
-
 export const clamp = (value: number, min: number, max: number): number => Math.min(Math.max(value, min), max);
 
 /** Comparisons of lengths forgive rounding noise of this size. */
