@@ -5,10 +5,10 @@ import { rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { Page } from 'playwright-core';
-import { serveStatic } from '../e2e/harness/staticServer';
-import { launchBrowser, newPhone } from '../e2e/harness/browser';
-import { startStubInternet } from '../e2e/harness/stubInternet';
-import { e2eBuildEnv } from '../e2e/harness/buildEnv';
+import { serveStatic } from '../tests/support/staticServer';
+import { launchBrowser, newPhone } from '../tests/support/browser';
+import { startStubInternet } from '../tests/support/stubInternet';
+import { e2eBuildEnv } from '../tests/support/buildEnv';
 
 const root = fileURLToPath(new URL('../', import.meta.url));
 const keyPresses = Number(process.argv.find((arg) => arg.startsWith('--keys='))?.split('=')[1] ?? 60);

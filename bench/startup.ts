@@ -6,8 +6,8 @@ import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { serveStatic } from '../e2e/harness/staticServer';
-import { launchBrowser, newPhone, PHONE as phone } from '../e2e/harness/browser';
+import { serveStatic } from '../tests/support/staticServer';
+import { launchBrowser, newPhone, PHONE as phone } from '../tests/support/browser';
 import { median } from './median';
 
 const root = fileURLToPath(new URL('../', import.meta.url));

@@ -1,26 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { internet, launchBrowser, newPhone } from './harness/browser';
-import { openApp, openFromHome } from './harness/app';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { freshPhoneEachTest, internet } from '../tests/support/browser';
+import { openApp, openFromHome } from '../tests/support/app';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
 let page: Page;
 let log: string[];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => browser?.close());
-beforeEach(async () => {
-  await internet.reset();
-  ({ context, page } = await newPhone(browser));
+freshPhoneEachTest((phone) => {
+  ({ page } = phone);
   log = [];
   page.on('console', (message) => log.push(message.text()));
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
 });
 
 const TABLE_BANNER = 'ca-app-pub-1111111111111111/3333333333';

@@ -1,19 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { appUrl, internet, launchBrowser, newPhone } from './harness/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, freshPhoneEachTest } from '../tests/support/browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => browser?.close());
-beforeEach(() => internet.reset());
+let page: Page;
+freshPhoneEachTest((phone) => ({ page } = phone));
 
 describe('start-up', () => {
   it.each(['light', 'dark'] as const)(
     'opens on the home screen, titled Quillane, light under a %s system',
     async (scheme) => {
-      const { context, page } = await newPhone(browser, { colorScheme: scheme });
+      await page.emulateMedia({ colorScheme: scheme });
       await page.goto(appUrl());
       const start = page.getByRole('button', { name: 'Commencer' });
       await start.waitFor();
@@ -29,7 +25,6 @@ describe('start-up', () => {
       expect(colours.scheme).toBe('light');
       expect(colours.primary.toLowerCase()).toBe('#2196f3');
       expect(['#fff', '#ffffff']).toContain(colours.background.toLowerCase());
-      await context.close();
     },
   );
 });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Download, Locator, Page } from 'playwright-core';
-import { freshPhoneEachTest, internet } from './harness/browser';
-import { openApp, openFromChooser, openFromHome } from './harness/app';
-import { readPdf } from './harness/pdf';
+import { freshPhoneEachTest, internet } from '../tests/support/browser';
+import { addLine, closeAd, openApp, openFromChooser, openFromHome } from '../tests/support/app';
+import { summarisePdf } from '../tests/support/pdf';
 
 let context: BrowserContext;
 let page: Page;
@@ -30,18 +30,9 @@ const checkedRate = () =>
   page.locator('ion-radio-group.qs-tva-line').evaluate((g) => (g as HTMLIonRadioGroupElement).value);
 const offlineView = () => page.locator('[data-lottie="assets/lotties/no-internet.json"]');
 const sheet = () => page.locator('ion-modal.bottom-sheet .bottom-sheet-content');
-
-/** Full-screen test ads cover the app until closed, as a person closes them. */
-async function closeAd(timeout = 1500): Promise<boolean> {
-  const close = page.locator('.test-ad-overlay button[aria-label="Fermer"]');
-  try {
-    await close.first().waitFor({ timeout });
-  } catch {
-    return false;
-  }
-  await close.first().click();
-  return true;
-}
+/** Connectivity probes the stub internet has answered; each cycle asks the first address once. */
+const probeCycles = async () =>
+  (await internet.requests()).filter((r) => r.startsWith('GET /probe/a')).length;
 
 async function openEditor(editor: Editor, from: 'home' | 'chooser' = 'home'): Promise<void> {
   if (from === 'home') {
@@ -56,30 +47,17 @@ async function backToChooser(): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page').length === 1);
 }
 
-async function addLine(values?: [string, string, string]): Promise<void> {
-  const before = await page.locator('ion-item-sliding').count();
-  await page.getByRole('button', { name: 'Ajouter une ligne' }).click();
-  await closeAd(600);
-  const row = line(before + 1);
-  await row.designation.waitFor();
-  if (values) {
-    await row.designation.fill(values[0]);
-    await row.quantity.fill(values[1]);
-    await row.unitPrice.fill(values[2]);
-  }
-}
-
 /** Presses the download button, closes the rewarded ad of an invoice, and waits for the file. */
 async function download(editor: Editor): Promise<Download> {
   const file = page.waitForEvent('download', { timeout: 20_000 });
   await downloadButton(editor).click();
-  if (editor === 'Facture') await closeAd(3000);
+  if (editor === 'Facture') await closeAd(page, 3000);
   return file;
 }
 
 async function downloadedPdf(editor: Editor) {
   const file = await download(editor);
-  return { name: file.suggestedFilename(), pdf: await readPdf((await file.path())!) };
+  return { name: file.suggestedFilename(), pdf: await summarisePdf((await file.path())!) };
 }
 
 /** Swipes an item line sideways with a finger-like drag. */
@@ -204,7 +182,7 @@ describe('opening an editor', () => {
     expect(layout.page.toLowerCase()).toBe('#ececec');
     await shot('editor-fresh');
 
-    await addLine(['Chaise', '2', '10.5']);
+    await addLine(page, ['Chaise', '2', '10.5']);
     const { name, pdf } = await downloadedPdf('Facture');
     expect(name).toBe(`FACTURE-${today()}.pdf`);
     expect(pdf.fillColours).toContain('#d2d2d2');
@@ -221,7 +199,7 @@ describe('what the editors keep', () => {
     await field('Nom - Sociéte').fill('Atelier Amal');
     await field('Téléphone du fournisseur').fill('0600000001');
     await field('Client Nom/Sociéte').fill('Client Facture');
-    await addLine(['Table', '1', '100']);
+    await addLine(page, ['Table', '1', '100']);
     await radio('20%').click();
     expect(await checkedRate()).toBe(20);
     const { pdf } = await downloadedPdf('Facture');
@@ -235,14 +213,14 @@ describe('what the editors keep', () => {
     expect(await page.locator('ion-item-sliding').count()).toBe(0);
     expect(await checkedRate()).toBe(0);
     await radio('14%').click();
-    await addLine(['Devis ligne', '2', '50']);
+    await addLine(page, ['Devis ligne', '2', '50']);
     const quote = page.waitForEvent('download', { timeout: 20_000 });
     await downloadButton('Devis').click();
     // A quote shows no rewarded ad.
-    expect(await closeAd(1500)).toBe(false);
+    expect(await closeAd(page, 1500)).toBe(false);
     const quoteFile = await quote;
     expect(quoteFile.suggestedFilename()).toBe(`DEVIS-${today()}.pdf`);
-    const quotePdf = (await readPdf((await quoteFile.path())!)).text.join(' ');
+    const quotePdf = (await summarisePdf((await quoteFile.path())!)).text.join(' ');
     expect(quotePdf).toMatch(/DEVIS/);
     expect(quotePdf).toMatch(/14\s?%/);
     // Typed but never downloaded: the store wins at the next opening.
@@ -391,11 +369,11 @@ describe('form sections', () => {
     await page.getByRole('button', { name: 'Ajouter une ligne' }).click();
     await page.locator('.test-ad-overlay').waitFor();
     expect(await page.locator('ion-item-sliding').count()).toBe(1);
-    await closeAd();
+    await closeAd(page);
     await line(1).designation.fill('Article 1');
     await line(1).quantity.fill('1');
     await line(1).unitPrice.fill('1.50');
-    for (const n of [2, 3]) await addLine([`Article ${n}`, String(n), `${n}.50`]);
+    for (const n of [2, 3]) await addLine(page, [`Article ${n}`, String(n), `${n}.50`]);
     expect(await line(2).quantity.getAttribute('placeholder')).toBe('00');
     expect(await line(2).designation.getAttribute('placeholder')).toBeNull();
 
@@ -448,7 +426,7 @@ describe('form sections', () => {
     expect(pad.height).toBe(250);
     expect(pad.width).toBeCloseTo(pad.inner, 0);
     await field('Votre Réglement').fill('Virement à 30 jours');
-    await addLine(['Service', '1', '300']);
+    await addLine(page, ['Service', '1', '300']);
     await drawSignature();
     await shot('editor-signature');
 
@@ -471,12 +449,12 @@ describe('form sections', () => {
     await openEditor('Facture');
     await field('N° Facture').fill('22/0042');
     await field('Client Nom/Sociéte').fill('Client Bien');
-    await addLine(['Peinture', '3', '40']);
-    await addLine(['Enduit', '1.5', '12.5']);
+    await addLine(page, ['Peinture', '3', '40']);
+    await addLine(page, ['Enduit', '1.5', '12.5']);
     let downloads = 0;
     page.on('download', () => (downloads += 1));
     await downloadButton('Facture').click();
-    await closeAd(3000);
+    await closeAd(page, 3000);
     await sheet().getByText('Ligne 2 : la quantité « 1.5 » doit être un nombre entier.').waitFor();
     await shot('editor-mend');
     expect(downloads).toBe(0);
@@ -514,9 +492,11 @@ describe('connectivity during a visit', () => {
     await internet.setOffline(true);
     await openFromHome(page, 'Devis');
     await offlineView().waitFor();
+    const cyclesBefore = await probeCycles();
     await internet.setOffline(false);
-    // The monitor reports connected again within a probe cycle; the lookup is not repeated.
-    await page.waitForTimeout(25_000);
+    // The monitor reports connected again after its next probe, and starts the cycle after
+    // only once it has reported; the lookup is not repeated.
+    await expect.poll(probeCycles, { timeout: 40_000 }).toBeGreaterThanOrEqual(cyclesBefore + 2);
     expect(await offlineView().isVisible()).toBe(true);
     expect(await downloadButton('Devis').isVisible()).toBe(false);
     await backToChooser();
@@ -528,7 +508,7 @@ describe('connectivity during a visit', () => {
     await openFromChooser(page, 'Facture');
     await downloadButton('Facture').waitFor({ timeout: 20_000 });
     await field('Client Nom/Sociéte').fill('Client Fidèle');
-    await addLine(['Porte', '1', '250']);
+    await addLine(page, ['Porte', '1', '250']);
     await drawSignature();
     const inkBefore = await page
       .getByLabel('Zone de signature')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshPhoneEachTest } from './harness/browser';
-import { openApp, openFromChooser, type TileTitle } from './harness/app';
+import { freshPhoneEachTest } from '../tests/support/browser';
+import { openApp, openFromChooser, type TileTitle } from '../tests/support/app';
 
 let page: Page;
 const screenshots = process.env.QUILLANE_SCREENSHOTS;

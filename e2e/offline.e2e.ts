@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { appUrl, freshPhoneEachTest, internet } from './harness/browser';
-import { openApp, openFromChooser, openFromHome } from './harness/app';
+import { appUrl, freshPhoneEachTest, internet } from '../tests/support/browser';
+import { openApp, openFromChooser, openFromHome } from '../tests/support/app';
 
 let context: BrowserContext;
 let page: Page;

@@ -1,14 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { appUrl, internet, launchBrowser, newPhone } from './harness/browser';
-import { openApp } from './harness/app';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { appUrl, freshPhoneEachTest } from '../tests/support/browser';
+import { openApp } from '../tests/support/app';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => browser?.close());
-beforeEach(() => internet.reset());
+let fresh: { context: BrowserContext; page: Page };
+freshPhoneEachTest((phone) => (fresh = phone));
 
 interface Posted {
   title: string;
@@ -31,7 +27,7 @@ function countPosts(): void {
 }
 const postsCounted = () => (globalThis as unknown as { quillanePosts?: number }).quillanePosts ?? 0;
 
-/** A phone with the app open, notifications allowed, its console read, and a DevTools session. */
+/** The test's phone with the app open, notifications allowed, its console read, and a DevTools session. */
 async function phoneWithApp(): Promise<{
   context: BrowserContext;
   page: Page;
@@ -39,7 +35,7 @@ async function phoneWithApp(): Promise<{
   log: string[];
   registrationId: string;
 }> {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = fresh;
   await context.grantPermissions(['notifications'], { origin: appUrl() });
   await context.addInitScript(countPosts);
   const log: string[] = [];
@@ -80,12 +76,6 @@ async function deliver(cdp: CDPSession, registrationId: string, message: unknown
 
 /** Pushes and notifications travel through the worker: give them time. */
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
-
-let context: BrowserContext | undefined;
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
 
 /** The app's service worker, as DevTools sees it. */
 async function worker(phone: { context: BrowserContext }) {
@@ -131,7 +121,6 @@ describe('push messages for the visible app', () => {
     ['without "_id": no payload', { campagne: 'ete' }, null],
   ])('a message %s is logged and posted with its title and body', async (_case, data, payload) => {
     const phone = await phoneWithApp();
-    context = phone.context;
     await deliver(phone.cdp, phone.registrationId, {
       notification: { title: 'Nouveau modèle', body: 'Essayez le devis' },
       data,
@@ -149,7 +138,6 @@ describe('push messages for the visible app', () => {
 
   it('a data-only message is logged and posts nothing', async () => {
     const phone = await phoneWithApp();
-    context = phone.context;
     await deliver(phone.cdp, phone.registrationId, { data: { _id: 'silent-1' } });
     await eventually(() => phone.log).toContain('FirebaseMessaging.onMessage.listen');
     // A message with a notification, sent after it, is the first and only post.
@@ -161,7 +149,6 @@ describe('push messages for the visible app', () => {
 describe('push messages while no window of the app is open', () => {
   it('the worker posts the notification itself; a tap once the app is open brings the message back as opened', async () => {
     const phone = await phoneWithApp();
-    context = phone.context;
     await phone.page.goto('about:blank');
     await deliver(phone.cdp, phone.registrationId, {
       notification: { title: 'Facture payée', body: 'Merci !' },
@@ -194,7 +181,6 @@ describe('push messages while no window of the app is open', () => {
 
   it('a window opened by a tap gets the message once as the launch message, and posts it again', async () => {
     const phone = await phoneWithApp();
-    context = phone.context;
     // What the worker leaves for the window it opens (its tap half is unit-tested).
     const token = 'e2e-launch-token';
     await phone.page.evaluate(async (t) => {

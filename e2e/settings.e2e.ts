@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshPhoneEachTest } from './harness/browser';
-import { openApp, openFromHome, openFromChooser } from './harness/app';
-import { readPdf } from './harness/pdf';
+import { freshPhoneEachTest } from '../tests/support/browser';
+import { addLine, openApp, openFromHome, openFromChooser } from '../tests/support/app';
+import { summarisePdf } from '../tests/support/pdf';
 
 let page: Page;
 const screenshots = process.env.QUILLANE_SCREENSHOTS;
@@ -140,18 +140,10 @@ describe('settings screen', () => {
     const downloadButton = page.getByRole('button', { name: 'Telecharger Votre Devis' });
     await downloadButton.waitFor({ timeout: 20_000 });
     // A document needs one item line; adding it shows a test ad first, closed as a person would.
-    await page.getByRole('button', { name: 'Ajouter une ligne' }).click();
-    const closeAd = page.locator('.test-ad-overlay button[aria-label="Fermer"]').first();
-    await closeAd.waitFor({ timeout: 1500 }).then(
-      () => closeAd.click(),
-      () => undefined,
-    );
-    await page.getByLabel('Désignation, ligne 1', { exact: true }).fill('Chaise');
-    await page.getByLabel('Quantité, ligne 1', { exact: true }).fill('2');
-    await page.getByLabel('Prix unité, ligne 1', { exact: true }).fill('150');
+    await addLine(page, ['Chaise', '2', '150'], 1500);
     const file = page.waitForEvent('download', { timeout: 20_000 });
     await downloadButton.click();
-    const pdf = await readPdf((await (await file).path())!);
+    const pdf = await summarisePdf((await (await file).path())!);
     const accents = ['#0d75be', '#dc2a35', '#6abe96', '#d2d2d2'];
     expect(accents.filter((colour) => pdf.fillColours.has(colour))).toEqual([accent]);
   });

@@ -24,3 +24,33 @@ export async function openFromChooser(page: Page, tile: TileTitle): Promise<void
   if ((await tileButton.getAttribute('aria-pressed')) !== 'true') await tileButton.click();
   await page.getByRole('button', { name: 'Continuer' }).click();
 }
+
+/** Full-screen test ads cover the app until closed, as a person closes them; false when none came. */
+export async function closeAd(page: Page, timeout = 1500): Promise<boolean> {
+  const close = page.locator('.test-ad-overlay button[aria-label="Fermer"]');
+  try {
+    await close.first().waitFor({ timeout });
+  } catch {
+    return false;
+  }
+  await close.first().click();
+  return true;
+}
+
+/**
+ * In an editor: adds an item line, closes the ad it may bring (waiting `adTimeout` for one),
+ * and fills the new line with designation, quantity and unit price when given.
+ */
+export async function addLine(page: Page, values?: [string, string, string], adTimeout = 600): Promise<void> {
+  const before = await page.locator('ion-item-sliding').count();
+  await page.getByRole('button', { name: 'Ajouter une ligne' }).click();
+  await closeAd(page, adTimeout);
+  const n = before + 1;
+  const designation = page.getByLabel(`Désignation, ligne ${n}`, { exact: true });
+  await designation.waitFor();
+  if (values) {
+    await designation.fill(values[0]);
+    await page.getByLabel(`Quantité, ligne ${n}`, { exact: true }).fill(values[1]);
+    await page.getByLabel(`Prix unité, ligne ${n}`, { exact: true }).fill(values[2]);
+  }
+}

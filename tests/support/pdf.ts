@@ -1,6 +1,6 @@
 // Reads generated PDFs back with real readers: pdf.js for what is drawn, poppler and qpdf for the file itself.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 export interface DrawnText {
@@ -30,6 +30,15 @@ export interface DrawnImage {
   y: number;
   width: number;
   height: number;
+  /** The image's own pixels, when they were asked for. */
+  pixels?: ImagePixels;
+}
+
+export interface ImagePixels {
+  width: number;
+  height: number;
+  /** How many pixels are not fully transparent (or not white, for images without alpha); -1 when not decoded. */
+  inkedPixels: number;
 }
 
 export interface ReadPage {
@@ -38,20 +47,45 @@ export interface ReadPage {
   texts: DrawnText[];
   paths: DrawnPath[];
   images: DrawnImage[];
+  /** The page's text items joined by a blank, in the order of the stream. */
+  reading: string;
+  /** Every fill colour set on the page, as "#rrggbb". */
+  fillColours: Set<string>;
 }
 
 type Glyph = { unicode: string; width: number } | number;
 
-export async function readPdf(path: string): Promise<ReadPage[]> {
-  const doc = await getDocument({ data: new Uint8Array(readFileSync(path)), verbosity: 0 }).promise;
+function inked(data: Uint8ClampedArray | Uint8Array, width: number, height: number): number {
+  const channels = data.length / (width * height);
+  let count = 0;
+  for (let i = 0; i < width * height; i += 1) {
+    if (channels === 4) {
+      if (data[i * 4 + 3] !== 0) count += 1;
+    } else if (data[i * channels] < 250) count += 1;
+  }
+  return count;
+}
+
+/** Each page as drawn; `pixels` also decodes every image, which is slower. */
+export async function readPdf(path: string, options: { pixels?: boolean } = {}): Promise<ReadPage[]> {
+  const data = new Uint8Array(await readFile(path));
+  const doc = await getDocument({
+    data,
+    verbosity: 0,
+    isOffscreenCanvasSupported: false,
+    isImageDecoderSupported: false,
+  }).promise;
   const pages: ReadPage[] = [];
   for (let number = 1; number <= doc.numPages; number++) {
     const page = await doc.getPage(number);
     const [, , width, height] = page.view;
+    const content = await page.getTextContent();
+    const reading = content.items.map((item) => ('str' in item ? item.str : '')).join(' ');
     const list = await page.getOperatorList();
     const texts: DrawnText[] = [];
     const paths: DrawnPath[] = [];
     const images: DrawnImage[] = [];
+    const fillColours = new Set<string>();
     let fill = '#000000';
     let stroke = '#000000';
     let lineWidth = 1;
@@ -74,6 +108,7 @@ export async function readPdf(path: string): Promise<ReadPage[]> {
           break;
         case OPS.setFillRGBColor:
           fill = args[0] as string;
+          fillColours.add(String(fill).toLowerCase());
           break;
         case OPS.setStrokeRGBColor:
           stroke = args[0] as string;
@@ -118,15 +153,50 @@ export async function readPdf(path: string): Promise<ReadPage[]> {
           });
           break;
         }
-        case OPS.paintImageXObject:
-          images.push({ x: matrix[4], y: matrix[5], width: matrix[0], height: matrix[3] });
+        case OPS.paintImageXObject: {
+          const image: DrawnImage = { x: matrix[4], y: matrix[5], width: matrix[0], height: matrix[3] };
+          if (options.pixels) {
+            const id = String(args[0]);
+            const objs = id.startsWith('g_') ? page.commonObjs : page.objs;
+            const decoded = (await new Promise((resolve) => objs.get(id, resolve))) as {
+              width: number;
+              height: number;
+              data?: Uint8ClampedArray;
+            };
+            image.pixels = {
+              width: decoded.width,
+              height: decoded.height,
+              inkedPixels: decoded.data ? inked(decoded.data, decoded.width, decoded.height) : -1,
+            };
+          }
+          images.push(image);
           break;
+        }
       }
     }
-    pages.push({ width, height, texts, paths, images });
+    pages.push({ width, height, texts, paths, images, reading, fillColours });
   }
   await doc.destroy();
   return pages;
+}
+
+/** The whole file as a person checks it: page count, text, fill colours and image pixels. */
+export interface PdfSummary {
+  pages: number;
+  /** The reading text of each page. */
+  text: string[];
+  fillColours: Set<string>;
+  images: ImagePixels[];
+}
+
+export async function summarisePdf(path: string): Promise<PdfSummary> {
+  const pages = await readPdf(path, { pixels: true });
+  return {
+    pages: pages.length,
+    text: pages.map((p) => p.reading),
+    fillColours: new Set(pages.flatMap((p) => [...p.fillColours])),
+    images: pages.flatMap((p) => p.images.map((image) => image.pixels!)),
+  };
 }
 
 /** The one text drawn exactly so; fails loudly when there are none or several. */
