@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AniProps, fadeDelayMs } from '../../../src/Animations/FadeAnimation';
+import { AniProps, fadeDelayMs } from '../../src/Animations/FadeAnimation';
 
 describe('fade-in start delay', () => {
   it.each([

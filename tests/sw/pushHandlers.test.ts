@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { pushHandlers } from '../../../src/sw/pushHandlers';
+import { pushHandlers } from '../../src/sw/pushHandlers';
 
 // The worker's push half over doubles of the worker scope, which the test reads back.
 interface FakeClient {
