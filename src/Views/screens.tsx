@@ -28,5 +28,5 @@ const screens: readonly (() => Promise<() => ReactElement>)[] = [
 export async function openSelected(index: number): Promise<void> {
   const screen = screens[index];
   if (!screen) return;
-  await push(await screen());
+  await push(screen());
 }

@@ -11,11 +11,32 @@ export type ScreenFactory = () => ReactElement;
 let nav: HTMLIonNavElement | null = null;
 let depth = 0;
 let removeNativeBack: (() => void) | undefined;
+// A push, a replace or a back in progress: taps that ask for another one meanwhile are
+// dropped, so that a double tap moves one screen, not two.
+let moving = false;
+let popped: (() => void) | undefined;
 
-function onPopState(): void {
+async function onPopState(): Promise<void> {
   if (depth > 0) {
     depth -= 1;
-    void nav?.pop();
+    try {
+      await nav?.pop();
+    } finally {
+      popped?.();
+      popped = undefined;
+    }
+  }
+}
+
+const popListener = () => void onPopState();
+
+async function transition(move: () => Promise<void>): Promise<void> {
+  if (moving) return;
+  moving = true;
+  try {
+    await move();
+  } finally {
+    moving = false;
   }
 }
 
@@ -23,7 +44,9 @@ export function attachNavigator(element: HTMLIonNavElement | null): void {
   if (element === nav) return;
   nav = element;
   depth = 0;
-  window.removeEventListener('popstate', onPopState);
+  moving = false;
+  popped = undefined;
+  window.removeEventListener('popstate', popListener);
   removeNativeBack?.();
   removeNativeBack = undefined;
   if (!element) return;
@@ -36,7 +59,7 @@ export function attachNavigator(element: HTMLIonNavElement | null): void {
       'popstate',
       () => {
         history.replaceState({ quillaneDepth: 0 }, '');
-        window.addEventListener('popstate', onPopState);
+        window.addEventListener('popstate', popListener);
       },
       { once: true },
     );
@@ -44,45 +67,60 @@ export function attachNavigator(element: HTMLIonNavElement | null): void {
     return;
   }
   history.replaceState({ quillaneDepth: 0 }, '');
-  window.addEventListener('popstate', onPopState);
+  window.addEventListener('popstate', popListener);
 }
 
 async function listenToHardwareBack(): Promise<void> {
   const { App } = await import('@capacitor/app');
   const handle = await App.addListener('backButton', () => {
     if (depth > 0) void back();
-    else void App.exitApp();
+    else if (!moving) void App.exitApp();
   });
   removeNativeBack = () => void handle.remove();
 }
 
-/** Shows `screen` on top of the current one. */
-export async function push(screen: ScreenFactory): Promise<void> {
-  if (!nav) throw new Error('no navigator attached');
-  depth += 1;
-  history.pushState({ quillaneDepth: depth }, '');
-  await nav.push(screen);
+/**
+ * Shows `screen` on top of the current one. The screen may still be loading: the push
+ * counts as under way from the call, so a second tap meanwhile pushes nothing.
+ */
+export function push(screen: ScreenFactory | Promise<ScreenFactory>): Promise<void> {
+  return transition(async () => {
+    if (!nav) throw new Error('no navigator attached');
+    const factory = await screen;
+    depth += 1;
+    history.pushState({ quillaneDepth: depth }, '');
+    await nav.push(factory);
+  });
 }
 
 /** Puts `screen` in place of the current one; the replaced screen is gone for good. */
-export async function replace(screen: ScreenFactory): Promise<void> {
-  if (!nav) throw new Error('no navigator attached');
-  if (depth === 0) {
-    await nav.setRoot(screen, undefined, { animated: true, direction: 'forward' });
-    return;
-  }
-  const views = await nav.getLength();
-  await nav.insert(views, screen);
-  await nav.removeIndex(views - 1, 1, { animated: false });
+export function replace(screen: ScreenFactory): Promise<void> {
+  return transition(async () => {
+    if (!nav) throw new Error('no navigator attached');
+    if (depth === 0) {
+      await nav.setRoot(screen, undefined, { animated: true, direction: 'forward' });
+      return;
+    }
+    const views = await nav.getLength();
+    await nav.insert(views, screen);
+    await nav.removeIndex(views - 1, 1, { animated: false });
+  });
 }
 
 /** Returns to the screen below; from the bottom screen it leaves the app. */
-export async function back(): Promise<void> {
-  if (depth > 0) history.back();
-  else if (Capacitor.isNativePlatform()) {
-    const { App } = await import('@capacitor/app');
-    await App.exitApp();
-  } else history.back();
+export function back(): Promise<void> {
+  return transition(async () => {
+    if (depth > 0) {
+      // Under way until the browser has reported the step back and the screen has gone.
+      await new Promise<void>((resolve) => {
+        popped = resolve;
+        history.back();
+      });
+    } else if (Capacitor.isNativePlatform()) {
+      const { App } = await import('@capacitor/app');
+      await App.exitApp();
+    } else history.back();
+  });
 }
 
 /** The bottom sheet currently asked for, if any; the app's sheet host shows it. */
