@@ -1,6 +1,7 @@
 import { PDFDocument } from '@cantoo/pdf-lib';
 import { tableHeaderInk, titleInk, type Ink } from '../Models/accent';
 import type { FactureModel } from '../Models/FactureModel';
+import { localIsoDate } from '../Models/day';
 import { AssetLoadError, loadAsset } from '../platform/assets';
 import { files, type OpenFileResult } from '../platform/files';
 import { computeTotals, lineAmount, numberText, type Totals } from './amounts';
@@ -46,12 +47,6 @@ const inks: Record<Ink, Colour> = { black, white };
 const exemptionRed = rgb(244, 67, 54);
 const exemptionMention =
   'Montant en dirhams exonéré de la TVA ( Art 91 - || - 1° du Code Général Des Impôts ) ';
-
-/** The local calendar date as YYYY-MM-DD. */
-export function localIsoDate(at: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${String(at.getFullYear()).padStart(4, '0')}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
-}
 
 /** What one generation shares between its page callbacks. */
 interface Generation {

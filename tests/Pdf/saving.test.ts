@@ -10,7 +10,8 @@ import {
   InvalidItemLineError,
   InvalidSignatureError,
 } from '../../src/Pdf/errors';
-import { GeneratePdf, localIsoDate } from '../../src/Pdf/PdfGenerator';
+import { GeneratePdf } from '../../src/Pdf/PdfGenerator';
+import { localIsoDate } from '../../src/Models/day';
 import { readPdf } from '../support/pdf';
 import { line, record, useTemporaryFolder } from '../support/fixtures';
 
