@@ -180,7 +180,8 @@ export class EditorState {
       clientPhone: h.clientPhone.text,
       clientIce: h.clientIce.text,
       documentType: this.kind.documentType,
-      reglement: h.reglement.text,
+      // Terms typed earlier stay in their holder, but a hidden section prints nothing.
+      reglement: this.values._reglementWidg === true ? h.reglement.text : '',
       tva: this.values.groupeValue,
       items: this.values.items,
     });

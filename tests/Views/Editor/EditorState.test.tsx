@@ -75,6 +75,7 @@ function fillInvoice(): void {
   s._clientName.text = 'Client SARL';
   s._clientCity.text = 'Rabat';
   s._reglement.text = 'Virement';
+  s.values._reglementWidg = true;
   s.values.groupeValue = 20;
   s.values._pdfColor = 'blue';
 }
@@ -216,6 +217,21 @@ describe('invoice download', () => {
       'second',
     ]);
     expect(openFile).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('payment terms', () => {
+  it.each([
+    { shown: true, printed: 'Virement sous 30 jours' },
+    { shown: false, printed: '' },
+    { shown: undefined, printed: '' },
+  ])('section shown: $shown → the record carries "$printed"', async ({ shown, printed }) => {
+    FactureStatics._reglement.text = 'Virement sous 30 jours';
+    FactureStatics.values._reglementWidg = shown;
+    await new _FactureState(redraw).download();
+    expect(FactureStatics.lstdata!.reglement).toBe(printed);
+    // What was typed is kept for when the section comes back.
+    expect(FactureStatics._reglement.text).toBe('Virement sous 30 jours');
   });
 });
 
