@@ -7,7 +7,7 @@ import { files, type OpenFileResult } from '../platform/files';
 import { computeTotals, lineAmount, numberText, type Totals } from './amounts';
 import { parseAccent } from './colour';
 import { ComposedDocument, embedImage } from './document';
-import { DocumentSaveError, InvalidSignatureError } from './errors';
+import { InvalidSignatureError } from './errors';
 import { Box, Gap } from './layout/box';
 import { mm, type Element } from './layout/element';
 import { Column, Row } from './layout/flex';
@@ -19,12 +19,9 @@ import { Rule } from './layout/rule';
 import { black, rgb, white, type Colour, type TextStyle, type Theme } from './layout/style';
 import { Table } from './layout/table';
 import { Text } from './layout/text';
+import { documentFileName, saveDocument, type SavedFile } from './save';
 
-/** A saved document: its full path in the documents folder and its file name. */
-export interface SavedFile {
-  path: string;
-  name: string;
-}
+export type { SavedFile } from './save';
 
 const fontAssets = [
   'assets/fonts/Montserrat-Regular.ttf',
@@ -110,8 +107,7 @@ export class GeneratePdf {
       { theme },
     );
 
-    const name = `${record.documentType}-${localIsoDate(new Date())}.pdf`;
-    return GeneratePdf.saveDocument(name, new ComposedDocument(pdf, pages, a4, fonts));
+    return saveDocument(documentFileName(record.documentType), new ComposedDocument(pdf, pages, a4, fonts));
   }
 
   /** The footer's text style: 8 pt bold, the rest from the theme. */
@@ -128,25 +124,9 @@ export class GeneratePdf {
     });
   }
 
-  /**
-   * Serialises the document and writes it as `name` in the documents folder. The bytes go
-   * to a temporary file first, moved over the final name, so a failed write leaves any
-   * earlier file of that name whole.
-   */
-  static async saveDocument(name: string, doc: ComposedDocument): Promise<SavedFile> {
-    const service = await files();
-    const { path: folder } = await service.getDocumentsFolder();
-    const path = `${folder}/${name}`;
-    const bytes = await doc.save();
-    const temporary = `${folder}/.${name}.${Math.random().toString(36).slice(2, 10)}.part`;
-    try {
-      await service.writeFile({ path: temporary, data: bytes });
-      await service.rename({ from: temporary, to: path });
-    } catch (error) {
-      await service.deleteFile({ path: temporary }).catch(() => {});
-      throw new DocumentSaveError(path, { cause: error });
-    }
-    return { path, name };
+  /** Writes the document into the documents folder; see `saveDocument` in save.ts. */
+  static saveDocument(name: string, doc: ComposedDocument): Promise<SavedFile> {
+    return saveDocument(name, doc);
   }
 
   /** Asks the platform to show the file; the answer says whether it could. */
