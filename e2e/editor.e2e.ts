@@ -1,19 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Download, Locator, Page } from 'playwright-core';
 import { freshPhoneEachTest, internet } from '../tests/support/browser';
-import { addLine, closeAd, openApp, openFromChooser, openFromHome } from '../tests/support/app';
+import {
+  addLine,
+  closeAd,
+  openApp,
+  openFromChooser,
+  openFromHome,
+  oneScreenLeft,
+  shot,
+} from '../tests/support/app';
 import { summarisePdf } from '../tests/support/pdf';
 
 let context: BrowserContext;
 let page: Page;
-const screenshots = process.env.QUILLANE_SCREENSHOTS;
 freshPhoneEachTest((phone) => ({ context, page } = phone));
 
 type Editor = 'Facture' | 'Devis';
 
-const shot = async (name: string) => {
-  if (screenshots) await page.screenshot({ path: `${screenshots}/${name}.png` });
-};
 const today = () => {
   const d = new Date();
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -44,7 +48,7 @@ async function openEditor(editor: Editor, from: 'home' | 'chooser' = 'home'): Pr
 
 async function backToChooser(): Promise<void> {
   await page.locator('.qe-page:not(.ion-page-hidden)').getByRole('button', { name: 'Retour' }).click();
-  await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page').length === 1);
+  await oneScreenLeft(page);
 }
 
 /** Presses the download button, closes the rewarded ad of an invoice, and waits for the file. */
@@ -82,7 +86,7 @@ async function turnOnBothSections(colour?: 'Bleu'): Promise<void> {
   // Off and on again: both switches and the colour are then written.
   for (let i = 0; i < 2; i += 1) await page.getByRole('switch', { name: 'Signature :' }).click();
   await page.getByRole('button', { name: 'Retour' }).click();
-  await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page').length === 1);
+  await oneScreenLeft(page);
 }
 
 async function drawSignature(): Promise<void> {
@@ -122,9 +126,9 @@ describe('opening an editor', () => {
     expect(offline.width).toBeCloseTo(0.6, 2);
     expect(await downloadButton('Facture').count()).toBe(0);
     await page.locator('.qe-offline-animation svg').waitFor();
-    if (screenshots) {
+    if (process.env.QUILLANE_SCREENSHOTS) {
       await page.waitForTimeout(800);
-      await shot('editor-offline');
+      await shot(page, 'editor-offline');
     }
     release();
     await downloadButton('Facture').waitFor();
@@ -180,7 +184,7 @@ describe('opening an editor', () => {
     expect(layout.button).toEqual(['rgb(211, 30, 11)', expect.closeTo(0.09, 3), '12px']);
     expect(layout.title).toBe('700');
     expect(layout.page.toLowerCase()).toBe('#ececec');
-    await shot('editor-fresh');
+    await shot(page, 'editor-fresh');
 
     await addLine(page, ['Chaise', '2', '10.5']);
     const { name, pdf } = await downloadedPdf('Facture');
@@ -270,7 +274,7 @@ describe('form sections', () => {
       ['month', now.getMonth() + 1],
       ['day', now.getDate()],
     ]);
-    await shot('editor-date-sheet');
+    await shot(page, 'editor-date-sheet');
     await page.getByRole('button', { name: 'Fermer' }).click();
     await title.waitFor({ state: 'detached' });
     expect(await date.inputValue()).toBe('');
@@ -395,7 +399,7 @@ describe('form sections', () => {
     expect(pane.ratio).toBeCloseTo(0.5, 2);
     expect(pane.colour.toLowerCase()).toBe('#d31e0b');
     expect(pane.label).toBe('');
-    await shot('editor-swiped-line');
+    await shot(page, 'editor-swiped-line');
     await page.locator('ion-item-option[aria-label="Supprimer la ligne 2"]').click();
     await page.waitForFunction(() => document.querySelectorAll('ion-item-sliding').length === 2);
     expect(await line(1).designation.inputValue()).toBe('Article 1');
@@ -428,7 +432,7 @@ describe('form sections', () => {
     await field('Votre Réglement').fill('Virement à 30 jours');
     await addLine(page, ['Service', '1', '300']);
     await drawSignature();
-    await shot('editor-signature');
+    await shot(page, 'editor-signature');
 
     const signed = await downloadedPdf('Facture');
     expect(signed.pdf.text.join(' ')).toMatch(/Virement à 30 jours/);
@@ -456,7 +460,7 @@ describe('form sections', () => {
     await downloadButton('Facture').click();
     await closeAd(page, 3000);
     await sheet().getByText('Ligne 2 : la quantité « 1.5 » doit être un nombre entier.').waitFor();
-    await shot('editor-mend');
+    await shot(page, 'editor-mend');
     expect(downloads).toBe(0);
     await page.keyboard.press('Escape');
     await sheet().waitFor({ state: 'detached' });
@@ -487,21 +491,38 @@ describe('connectivity during a visit', () => {
     },
   );
 
-  it('opened offline keeps the no-internet view for the visit, and shows the form on the next opening', async () => {
-    await openApp(page);
+  it('opened offline shows the no-internet view until the network is back, then the form with its values', async () => {
+    await openEditor('Devis');
+    await field('Client Nom/Sociéte').fill('Client Patient');
     await internet.setOffline(true);
-    await openFromHome(page, 'Devis');
-    await offlineView().waitFor();
-    const cyclesBefore = await probeCycles();
-    await internet.setOffline(false);
-    // The monitor reports connected again after its next probe, and starts the cycle after
-    // only once it has reported; the lookup is not repeated.
-    await expect.poll(probeCycles, { timeout: 40_000 }).toBeGreaterThanOrEqual(cyclesBefore + 2);
-    expect(await offlineView().isVisible()).toBe(true);
-    expect(await downloadButton('Devis').isVisible()).toBe(false);
+    // The form gives way once the monitor has reported the loss; then a new opening, offline.
+    await offlineView().waitFor({ timeout: 30_000 });
     await backToChooser();
-    await openEditor('Devis', 'chooser');
+    await openFromChooser(page, 'Devis');
+    await offlineView().waitFor();
+    expect(await page.getByRole('button', { name: 'Réessayer' }).isVisible()).toBe(true);
+    await internet.setOffline(false);
+    await downloadButton('Devis').waitFor({ state: 'visible', timeout: 40_000 });
+    expect(await offlineView().count()).toBe(0);
+    expect(await field('Client Nom/Sociéte').inputValue()).toBe('Client Patient');
   }, 120_000);
+
+  it('« Réessayer » looks the host up again: the form shows once a lookup succeeds', async () => {
+    await internet.setDns('nxdomain');
+    await openApp(page);
+    await openFromHome(page, 'Facture');
+    await offlineView().waitFor();
+    const lookups = async () => (await internet.requests()).filter((r) => r.includes('/dns-query')).length;
+    await expect.poll(lookups).toBe(1);
+    const retry = page.getByRole('button', { name: 'Réessayer' });
+    await retry.click();
+    await expect.poll(lookups).toBe(2);
+    expect(await offlineView().isVisible()).toBe(true);
+    await internet.setDns('ok');
+    await retry.click();
+    await downloadButton('Facture').waitFor({ state: 'visible' });
+    expect(await offlineView().count()).toBe(0);
+  });
 
   it('losing the connection hides the form; regaining it brings it back with every value in place', async () => {
     await turnOnBothSections();

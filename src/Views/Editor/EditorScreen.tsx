@@ -17,11 +17,14 @@ import { useRedraw, type Redraw } from '../../platform/redraw';
 import type { EditorState } from './EditorState';
 import './editor.css';
 
-function NoInternet() {
+function NoInternet({ onRetry }: { onRetry: () => void }) {
   return (
     <div className="qe-offline">
       <LottieView path="assets/lotties/no-internet.json" loop={false} className="qe-offline-animation" />
       <div className="qe-offline-text">{' Vérifiez Votre Connexion Internet !!!'}</div>
+      <button type="button" className="qe-retry" onClick={onRetry}>
+        Réessayer
+      </button>
     </div>
   );
 }
@@ -92,7 +95,7 @@ function EditorBody({ state }: { state: EditorState }) {
   if (online && !formBuilt) setFormBuilt(true);
   return (
     <>
-      {!online && <NoInternet />}
+      {!online && <NoInternet onRetry={() => void state.retryLookup()} />}
       {(online || formBuilt) && (
         <div className="qe-form-host" hidden={!online}>
           <EditorForm state={state} />

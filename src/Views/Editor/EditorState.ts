@@ -120,8 +120,11 @@ export class EditorState {
     this.controller.connectionData.value = 0;
   }
 
-  /** Once the screen is there: the lookup, the store reads, then the ad loads. */
-  start(): void {
+  /**
+   * Once the screen is there: the lookup, the store reads, then the ad loads. Returns what
+   * ends the visit's watch on the connection.
+   */
+  start(): () => void {
     this.redraw(() => {
       void this.controller.checkConnectionData();
       void this.getFournisseurInfo().catch(ignoreScreenGone);
@@ -129,6 +132,22 @@ export class EditorState {
     });
     Fullscreenad.loadInterstitialAd();
     Adrewarded.loadRewarded();
+    // A lookup that failed is tried again when the device reports the network back.
+    return this.controller.connectionStatus.subscribe(() => {
+      if (this.controller.connectionStatus.value === 1) void this.retryLookup();
+    });
+  }
+
+  private retrying: Promise<void> | undefined;
+
+  /** Looks the probe host up again while the form is hidden behind the no-internet view. */
+  retryLookup(): Promise<void> {
+    if (this.controller.connectionData.value === 1) return Promise.resolve();
+    // One lookup at a time, so that a late failure never hides a form a newer lookup showed.
+    this.retrying ??= this.controller.checkConnectionData().finally(() => {
+      this.retrying = undefined;
+    });
+    return this.retrying;
   }
 
   /** Fills the seven supplier holders from the store, empty for a missing key. */

@@ -282,7 +282,7 @@ describe('opening', () => {
     const state = new _FactureState(redraw);
     state.initState();
     expect(controller.connectionData.value).toBe(0);
-    state.start();
+    const stop = state.start();
     expect(events).toEqual(['lookup', 'rebuild', 'load interstitial', 'load rewarded']);
     await obtainPreferences();
     await vi.waitFor(() => expect(FactureStatics.values._signatureWidg).toBe(true));
@@ -292,6 +292,52 @@ describe('opening', () => {
     expect(FactureStatics.values._reglementWidg).toBe(false);
     expect(FactureStatics.values._pdfColor).toBe('red');
     expect(lookup).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  it('after a failed lookup, looks up again when the network comes back or on « Réessayer », one at a time', async () => {
+    let answer = 0;
+    let finish: (() => void) | undefined;
+    const lookup = vi.spyOn(controller, 'checkConnectionData').mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          finish = () => {
+            controller.connectionData.value = answer;
+            resolve();
+          };
+        }),
+    );
+    controller.connectionStatus.value = 0;
+    const state = new _FactureState(redraw);
+    state.initState();
+    const stop = state.start();
+    finish!();
+    expect(lookup).toHaveBeenCalledTimes(1);
+
+    controller.connectionStatus.value = 1; // the monitor reports "connected"
+    expect(lookup).toHaveBeenCalledTimes(2);
+    void state.retryLookup(); // a tap while that lookup runs starts no other
+    expect(lookup).toHaveBeenCalledTimes(2);
+    finish!();
+    await Promise.resolve();
+
+    answer = 1;
+    const retried = state.retryLookup();
+    expect(lookup).toHaveBeenCalledTimes(3);
+    finish!();
+    await retried;
+    expect(controller.connectionData.value).toBe(1);
+    // Found: neither a tap nor the network coming back looks up again.
+    await state.retryLookup();
+    controller.connectionStatus.value = 0;
+    controller.connectionStatus.value = 1;
+    expect(lookup).toHaveBeenCalledTimes(3);
+
+    stop();
+    controller.connectionData.value = 0;
+    controller.connectionStatus.value = 0;
+    controller.connectionStatus.value = 1;
+    expect(lookup).toHaveBeenCalledTimes(3); // the screen is gone: its watch ended
   });
 
   it('the invoice and the quote work on one controller and keep separate lines', () => {
