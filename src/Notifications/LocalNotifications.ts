@@ -31,7 +31,8 @@ export class LocalNotificationService {
   static async initialize(): Promise<void> {
     try {
       await LocalNotificationService.plugin().initialize({
-        androidSmallIcon: '@mipmap/ic_launcher',
+        // The white silhouette: the launcher icon is a mipmap, which the plugin cannot find.
+        androidSmallIcon: 'ic_stat_quillane',
         // A tap brings the app forward (the platform does it); the payload is not used.
         onSelect: () => {},
       });

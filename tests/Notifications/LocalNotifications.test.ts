@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type {
   LocalNotification,
@@ -95,13 +96,50 @@ describe('display', () => {
   });
 });
 
+// The plugin looks a small icon up by its base name among the drawables only, and Android
+// draws it as a mask: a coloured or missing icon shows as a blob or the system's "info" sign.
+const drawables = readdirSync('android/app/src/main/res', { withFileTypes: true })
+  .filter((dir) => dir.isDirectory() && /^drawable(-|$)/.test(dir.name))
+  .flatMap((dir) =>
+    readdirSync(`${dir.parentPath}/${dir.name}`).map((file) => `${dir.parentPath}/${dir.name}/${file}`),
+  );
+function smallIconFile(resource: string | undefined): string | undefined {
+  const name = resource?.replace(/^.*\//, '');
+  return drawables.find((file) => file.replace(/^.*\//, '').replace(/\..*$/, '') === name);
+}
+
 describe('initialize', () => {
-  it('sets the launcher icon as the small icon and a selection callback that ignores the payload', async () => {
+  it('sets a selection callback that ignores the payload', async () => {
     const { LocalNotificationService, initialized } = await fresh();
     await LocalNotificationService.initialize();
     expect(initialized).toHaveLength(1);
-    expect(initialized[0].androidSmallIcon).toBe('@mipmap/ic_launcher');
     expect(() => initialized[0].onSelect('abc')).not.toThrow();
     expect(() => initialized[0].onSelect(null)).not.toThrow();
+  });
+
+  it.each([
+    [
+      'set by the app',
+      async () => {
+        const { LocalNotificationService, initialized } = await fresh();
+        await LocalNotificationService.initialize();
+        return initialized[0].androidSmallIcon;
+      },
+    ],
+    [
+      'in the plugin configuration',
+      async () => {
+        const { default: config } = await import('../../capacitor.config');
+        return (config.plugins?.LocalNotifications as { smallIcon?: string } | undefined)?.smallIcon;
+      },
+    ],
+  ])('the small icon %s is the white notification drawable', async (_where, smallIcon) => {
+    const file = smallIconFile(await smallIcon());
+    expect(file).toBe('android/app/src/main/res/drawable/ic_stat_quillane.xml');
+    const colours = [...readFileSync(file!, 'utf8').matchAll(/android:fillColor="([^"]+)"/g)].map(
+      ([, c]) => c,
+    );
+    expect(colours.length).toBeGreaterThan(0);
+    expect(colours.every((c) => /^#(FF)?FFFFFF$/i.test(c))).toBe(true);
   });
 });

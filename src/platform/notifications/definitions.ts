@@ -25,7 +25,7 @@ export interface LocalNotification {
 }
 
 export interface NotificationSettings {
-  /** Android resource of the small icon, e.g. "@mipmap/ic_launcher". */
+  /** Name of the small icon among the Android drawables, e.g. "ic_stat_quillane". */
   androidSmallIcon: string;
   /** Called with the payload when the user taps a notification. */
   onSelect(payload: string | null): void;

@@ -29,7 +29,7 @@ beforeEach(() => {
 describe('native local notifications', () => {
   it('creates the channel once, then posts at once (no schedule) with the small icon and the payload', async () => {
     const notifications = new CapacitorNotifications();
-    await notifications.initialize({ androidSmallIcon: '@mipmap/ic_launcher', onSelect: () => {} });
+    await notifications.initialize({ androidSmallIcon: 'ic_stat_quillane', onSelect: () => {} });
     const channel = quillaneChannel();
     await notifications.show({ id: 1797703755, title: 'T', body: undefined, payload: 'p', channel });
     await notifications.show({ id: 1797703756, title: undefined, body: 'B', payload: null, channel });
@@ -52,7 +52,7 @@ describe('native local notifications', () => {
           title: 'T',
           body: '',
           channelId: 'ma.quillane.app',
-          smallIcon: '@mipmap/ic_launcher',
+          smallIcon: 'ic_stat_quillane',
           autoCancel: true,
           ongoing: false,
           extra: { payload: 'p' },
@@ -64,7 +64,7 @@ describe('native local notifications', () => {
           title: '',
           body: 'B',
           channelId: 'ma.quillane.app',
-          smallIcon: '@mipmap/ic_launcher',
+          smallIcon: 'ic_stat_quillane',
           autoCancel: true,
           ongoing: false,
           extra: { payload: null },
