@@ -34,9 +34,6 @@ const checkedRate = () =>
   page.locator('ion-radio-group.qs-tva-line').evaluate((g) => (g as HTMLIonRadioGroupElement).value);
 const offlineView = () => page.locator('[data-lottie="assets/lotties/no-internet.json"]');
 const sheet = () => page.locator('ion-modal.bottom-sheet .bottom-sheet-content');
-/** Connectivity probes the stub internet has answered; each cycle asks the first address once. */
-const probeCycles = async () =>
-  (await internet.requests()).filter((r) => r.startsWith('GET /probe/a')).length;
 
 async function openEditor(editor: Editor, from: 'home' | 'chooser' = 'home'): Promise<void> {
   if (from === 'home') {

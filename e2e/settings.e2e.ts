@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { freshPhoneEachTest } from '../tests/support/browser';
-import { addLine, openApp, openFromHome, openFromChooser } from '../tests/support/app';
+import { addLine, openApp, openFromHome, openFromChooser, oneScreenLeft, shot } from '../tests/support/app';
 import { summarisePdf } from '../tests/support/pdf';
 
 let page: Page;
-const screenshots = process.env.QUILLANE_SCREENSHOTS;
 freshPhoneEachTest((phone) => ({ page } = phone));
 
 const settingsKeys = ['signature_widget', 'reglement_widget', 'color'];
@@ -23,6 +22,11 @@ async function stored(): Promise<Record<string, unknown>> {
 }
 
 const switchOf = (label: string) => page.getByRole('switch', { name: label });
+/** The swatches marked as chosen, by name. */
+const chosen = () =>
+  page
+    .locator('.setting-swatch[aria-pressed="true"]')
+    .evaluateAll((swatches) => swatches.map((s) => s.getAttribute('aria-label')));
 
 async function switchState(label: string) {
   const element = switchOf(label);
@@ -37,16 +41,17 @@ async function openSettings(): Promise<void> {
 
 async function reopenSettings(): Promise<void> {
   await page.getByRole('button', { name: 'Retour' }).click();
-  await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page').length === 1);
+  await oneScreenLeft(page);
   await openFromChooser(page, 'Settings');
   await page.getByText('Couleur :').waitFor();
 }
 
 describe('settings screen', () => {
-  it('on a fresh installation shows both switches on and writes nothing by being looked at', async () => {
+  it('on a fresh installation shows both switches off and grey chosen, and writes nothing by being looked at', async () => {
     await openSettings();
-    expect(await switchState('Signature :')).toEqual({ checked: 'true', text: 'On' });
-    expect(await switchState('Réglement :')).toEqual({ checked: 'true', text: 'On' });
+    expect(await switchState('Signature :')).toEqual({ checked: 'false', text: 'Off' });
+    expect(await switchState('Réglement :')).toEqual({ checked: 'false', text: 'Off' });
+    expect(await chosen()).toEqual(['Gris']);
     const look = await page.evaluate(() => {
       const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
       const track = document.querySelector<HTMLElement>('[role="switch"]')!;
@@ -71,7 +76,7 @@ describe('settings screen', () => {
     expect(look).toMatchObject({
       track: [70, 35],
       knob: [25, 25],
-      trackColour: 'rgb(76, 155, 4)',
+      trackColour: 'rgb(158, 158, 158)',
       slide: '0.2s',
       background: '#ececec',
       radius: '20px',
@@ -84,18 +89,22 @@ describe('settings screen', () => {
       ['Vert', 'rgb(106, 190, 150)', 35],
     ]);
     await page.waitForTimeout(600); // the page transition, for the picture only
-    if (screenshots) await page.screenshot({ path: `${screenshots}/settings.png` });
+    await shot(page, 'settings');
     expect(await stored()).toEqual({});
+    await switchOf('Signature :').click();
+    await expect
+      .poll(() => switchOf('Signature :').evaluate((track) => getComputedStyle(track).backgroundColor))
+      .toBe('rgb(76, 155, 4)');
   });
 
-  it('one toggle off and on again writes all three keys, the colour still "#D2D2D2"', async () => {
+  it('one toggle on and off again writes all three keys, the colour still "#D2D2D2"', async () => {
     await openSettings();
     await switchOf('Signature :').click();
-    expect(await switchState('Signature :')).toEqual({ checked: 'false', text: 'Off' });
-    await expect.poll(stored).toEqual({ signature_widget: false, reglement_widget: true, color: '#D2D2D2' });
+    expect(await switchState('Signature :')).toEqual({ checked: 'true', text: 'On' });
+    await expect.poll(stored).toEqual({ signature_widget: true, reglement_widget: false, color: '#D2D2D2' });
     await switchOf('Signature :').click();
-    await expect.poll(stored).toEqual({ signature_widget: true, reglement_widget: true, color: '#D2D2D2' });
-    if (screenshots) await page.screenshot({ path: `${screenshots}/settings-toggled.png` });
+    await expect.poll(stored).toEqual({ signature_widget: false, reglement_widget: false, color: '#D2D2D2' });
+    await shot(page, 'settings-toggled');
   });
 
   it.each([
@@ -103,29 +112,60 @@ describe('settings screen', () => {
     { swatch: 'Gris', color: 'grey' },
     { swatch: 'Vert', color: 'green' },
     { swatch: 'Rouge', color: 'red' },
-  ])('the $swatch swatch stores "$color" with the two current flags', async ({ swatch, color }) => {
-    await openSettings();
-    await switchOf('Réglement :').click();
-    await page.getByRole('button', { name: swatch }).click();
-    await expect.poll(stored).toEqual({ signature_widget: true, reglement_widget: false, color });
-    // Nothing on the screen tells the colour; the stored values come back on reopening.
-    await reopenSettings();
+  ])(
+    'the $swatch swatch stores "$color" with the two current flags, and is marked',
+    async ({ swatch, color }) => {
+      await openSettings();
+      await switchOf('Réglement :').click();
+      await page.getByRole('button', { name: swatch }).click();
+      await expect.poll(stored).toEqual({ signature_widget: false, reglement_widget: true, color });
+      expect(await chosen()).toEqual([swatch]);
+      // The stored values come back on reopening.
+      await reopenSettings();
+      expect(await switchState('Réglement :')).toEqual({ checked: 'true', text: 'On' });
+      expect(await switchState('Signature :')).toEqual({ checked: 'false', text: 'Off' });
+      expect(await chosen()).toEqual([swatch]);
+      await switchOf('Signature :').click();
+      await expect.poll(stored).toEqual({ signature_widget: true, reglement_widget: true, color });
+    },
+  );
+
+  it('the switches show what the editor shows: both sections hidden at first, then the one switched on', async () => {
+    const sections = async () => {
+      await page.getByRole('button', { name: 'Telecharger Votre Facture' }).waitFor({ timeout: 20_000 });
+      const form = page.locator('.qe-page:not(.ion-page-hidden)');
+      return {
+        signature: await form.locator('section[aria-label="Signature"]').count(),
+        reglement: await form.locator('section[aria-label="Réglement"]').count(),
+      };
+    };
+    await openApp(page);
+    await openFromHome(page, 'Facture');
+    expect(await sections()).toEqual({ signature: 0, reglement: 0 });
+    await page.goBack();
+    await oneScreenLeft(page);
+    await openFromChooser(page, 'Settings');
+    expect(await switchState('Signature :')).toEqual({ checked: 'false', text: 'Off' });
     expect(await switchState('Réglement :')).toEqual({ checked: 'false', text: 'Off' });
-    expect(await switchState('Signature :')).toEqual({ checked: 'true', text: 'On' });
     await switchOf('Signature :').click();
-    await expect.poll(stored).toEqual({ signature_widget: false, reglement_widget: false, color });
+    await expect.poll(stored).toEqual({ signature_widget: true, reglement_widget: false, color: '#D2D2D2' });
+    await page.goBack();
+    await oneScreenLeft(page);
+    await openFromChooser(page, 'Facture');
+    await expect.poll(sections).toEqual({ signature: 1, reglement: 0 });
   });
 
   it('values survive a restart of the app', async () => {
     await openSettings();
     await page.getByRole('button', { name: 'Vert' }).click();
     await switchOf('Signature :').click();
-    await expect.poll(stored).toEqual({ signature_widget: false, reglement_widget: true, color: 'green' });
+    await expect.poll(stored).toEqual({ signature_widget: true, reglement_widget: false, color: 'green' });
     await page.reload();
     await page.getByRole('button', { name: 'Commencer' }).waitFor();
     await openFromHome(page, 'Settings');
     await page.getByText('Couleur :').waitFor();
-    await expect.poll(() => switchState('Signature :')).toEqual({ checked: 'false', text: 'Off' });
+    await expect.poll(() => switchState('Signature :')).toEqual({ checked: 'true', text: 'On' });
+    expect(await chosen()).toEqual(['Vert']);
   });
 
   it.each([
@@ -135,7 +175,7 @@ describe('settings screen', () => {
     await openSettings();
     await page.getByRole('button', { name: swatch }).click();
     await page.getByRole('button', { name: 'Retour' }).click();
-    await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page').length === 1);
+    await oneScreenLeft(page);
     await openFromChooser(page, 'Devis');
     const downloadButton = page.getByRole('button', { name: 'Telecharger Votre Devis' });
     await downloadButton.waitFor({ timeout: 20_000 });

@@ -130,3 +130,9 @@ export const PrefKeys = {
   reglementWidget: 'reglement_widget',
   color: 'color',
 } as const;
+
+/**
+ * What a missing display flag means, on the settings screen as in the editors: the section
+ * is hidden, so that the switches show what the next document will have.
+ */
+export const DISPLAY_FLAG_DEFAULT = false;

@@ -10,7 +10,7 @@ import { registry } from '../../platform/registry';
 import type { TextHolder } from '../../platform/observable';
 import { ScreenGoneError, type Redraw } from '../../platform/redraw';
 import { showBottomSheet } from '../../platform/navigation';
-import { obtainPreferences, PrefKeys } from '../../platform/preferences';
+import { DISPLAY_FLAG_DEFAULT, obtainPreferences, PrefKeys } from '../../platform/preferences';
 import { describeDownloadFailure } from './downloadFailure';
 import { SheetText } from './SheetText';
 
@@ -168,8 +168,8 @@ export class EditorState {
   async getAllSettings(): Promise<void> {
     const prefs = await obtainPreferences();
     this.redraw(() => {
-      this.values._signatureWidg = prefs.getBool(PrefKeys.signatureWidget) ?? false;
-      this.values._reglementWidg = prefs.getBool(PrefKeys.reglementWidget) ?? false;
+      this.values._signatureWidg = prefs.getBool(PrefKeys.signatureWidget) ?? DISPLAY_FLAG_DEFAULT;
+      this.values._reglementWidg = prefs.getBool(PrefKeys.reglementWidget) ?? DISPLAY_FLAG_DEFAULT;
       this.values._pdfColor = prefs.getString(PrefKeys.color);
     });
   }

@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { obtainPreferences, PrefKeys } from '../../platform/preferences';
+import { DISPLAY_FLAG_DEFAULT, obtainPreferences, PrefKeys } from '../../platform/preferences';
 import { useRedraw, type Redraw } from '../../platform/redraw';
-import { DEFAULT_ACCENT, swatches } from '../../Models/accent';
+import { DEFAULT_ACCENT, pdfColourFor, swatches } from '../../Models/accent';
 import { BackArrow } from '../../Widgets/BackArrow';
 import { OnOffSwitch } from './OnOffSwitch';
 import './setting.css';
 
 /** The screen's three values: what the switches show and the colour choice. */
 export class SettingState {
-  signature = true;
-  reglement = true;
+  signature = DISPLAY_FLAG_DEFAULT;
+  reglement = DISPLAY_FLAG_DEFAULT;
   color = DEFAULT_ACCENT;
 
   setFlag(flag: 'signature' | 'reglement', value: boolean): void {
@@ -22,12 +22,12 @@ export class SettingState {
   }
 }
 
-/** Reads the three keys; a missing flag is on, a missing colour the default accent. */
+/** Reads the three keys; a missing flag is off (as the editors take it), a missing colour the default accent. */
 export async function getAllSettings(state: SettingState, redraw: Redraw): Promise<void> {
   const store = await obtainPreferences();
   redraw(() => {
-    state.signature = store.getBool(PrefKeys.signatureWidget) ?? true;
-    state.reglement = store.getBool(PrefKeys.reglementWidget) ?? true;
+    state.signature = store.getBool(PrefKeys.signatureWidget) ?? DISPLAY_FLAG_DEFAULT;
+    state.reglement = store.getBool(PrefKeys.reglementWidget) ?? DISPLAY_FLAG_DEFAULT;
     state.color = store.getString(PrefKeys.color) ?? DEFAULT_ACCENT;
   });
 }
@@ -58,8 +58,7 @@ export function Setting() {
   }
 
   function pick(color: string): void {
-    // No mark shows the choice: only the stored value changes.
-    state.setColor(color);
+    redraw(() => state.setColor(color));
     void saveSetting(state, redraw);
   }
 
@@ -84,6 +83,8 @@ export function Setting() {
                   className="setting-swatch"
                   style={{ background: swatch.paint }}
                   aria-label={swatch.label}
+                  // Marked by the colour the PDF will take: "#D2D2D2" or an unknown name is grey.
+                  aria-pressed={pdfColourFor(state.color) === pdfColourFor(swatch.color)}
                   onClick={() => pick(swatch.color)}
                 />
                 <div className="setting-swatch-blank" />

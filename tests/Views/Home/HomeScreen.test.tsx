@@ -43,7 +43,8 @@ vi.mock('../../../src/platform/serviceWorker', () => ({
   registerServiceWorker: () => Promise.resolve(undefined),
 }));
 vi.mock('../../../src/platform/navigation', () => ({
-  push: async (screen: () => { type: { name: string } }) => void pushed.push(screen().type.name),
+  push: async (screen: Promise<() => { type: { name: string } }>) =>
+    void pushed.push((await screen)().type.name),
   replace: async () => {},
   back: async () => {},
 }));

@@ -34,7 +34,8 @@ function recordingBackend(initial: Record<string, string> = {}) {
 
 describe('settings: reading the three keys', () => {
   it.each<{ stored: Record<string, string>; expected: object }>([
-    { stored: {}, expected: { signature: true, reglement: true, color: '#D2D2D2' } },
+    // a missing flag is off, as the editors take it
+    { stored: {}, expected: { signature: false, reglement: false, color: '#D2D2D2' } },
     {
       stored: { signature_widget: 'false', reglement_widget: 'true', color: '"blue"' },
       expected: { signature: false, reglement: true, color: 'blue' },
@@ -42,7 +43,7 @@ describe('settings: reading the three keys', () => {
     // a value of the wrong type counts as missing
     {
       stored: { signature_widget: '"yes"', color: 'true' },
-      expected: { signature: true, reglement: true, color: '#D2D2D2' },
+      expected: { signature: false, reglement: false, color: '#D2D2D2' },
     },
   ])('store $stored shows $expected, in one redraw', async ({ stored, expected }) => {
     setPreferencesBackend(memoryPreferencesBackend(stored));
@@ -65,7 +66,7 @@ describe('settings: reading the three keys', () => {
     const { counts, redraw } = screen();
     await expect(getAllSettings(state, redraw)).rejects.toThrow('no store');
     await expect(saveSetting(state, redraw)).rejects.toThrow('no store');
-    expect({ ...state }).toEqual({ signature: true, reglement: true, color: 'green' });
+    expect({ ...state }).toEqual({ signature: false, reglement: false, color: 'green' });
     expect(counts.rebuilds).toBe(0);
   });
 });
@@ -76,17 +77,17 @@ describe('settings: saving', () => {
     setPreferencesBackend(backend);
     const state = new SettingState();
     const { redraw } = screen();
-    state.setFlag('signature', false);
+    state.setFlag('signature', true);
     await saveSetting(state, redraw);
     state.setColor('blue');
     await saveSetting(state, redraw);
     await expect.poll(() => writes.length).toBe(6);
     expect(writes).toEqual([
-      ['signature_widget', 'false'],
-      ['reglement_widget', 'true'],
+      ['signature_widget', 'true'],
+      ['reglement_widget', 'false'],
       ['color', '"#D2D2D2"'],
-      ['signature_widget', 'false'],
-      ['reglement_widget', 'true'],
+      ['signature_widget', 'true'],
+      ['reglement_widget', 'false'],
       ['color', '"blue"'],
     ]);
   });
@@ -99,6 +100,6 @@ describe('settings: saving', () => {
     await expect(saveSetting(state, screen(false).redraw)).rejects.toBeInstanceOf(ScreenGoneError);
     await expect
       .poll(() => writes.map(([key, value]) => `${key}=${value}`))
-      .toEqual(['signature_widget=true', 'reglement_widget=true', 'color="red"']);
+      .toEqual(['signature_widget=false', 'reglement_widget=false', 'color="red"']);
   });
 });
