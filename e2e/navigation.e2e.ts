@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { freshPhoneEachTest } from '../tests/support/browser';
-import { openApp, openFromChooser, type TileTitle } from '../tests/support/app';
+import { openApp, openFromChooser, type TileTitle, oneScreenLeft, shot } from '../tests/support/app';
 
 let page: Page;
-const screenshots = process.env.QUILLANE_SCREENSHOTS;
 freshPhoneEachTest((phone) => ({ page } = phone));
 
 const tile = (title: TileTitle) => page.locator('[data-tile]').filter({ hasText: title }).first();
@@ -13,9 +12,6 @@ const pressed = async () =>
   page
     .locator('[data-tile][aria-pressed="true"]')
     .evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-tile')));
-const shot = async (name: string) => {
-  if (screenshots) await page.screenshot({ path: `${screenshots}/${name}.png` });
-};
 
 async function toChooser(): Promise<void> {
   await openApp(page);
@@ -85,7 +81,7 @@ describe('home screen', () => {
     expect(layout.marqueeIterations).toBe(Infinity);
     expect(layout.background.toLowerCase()).toBe('#4c9b04');
     await page.waitForSelector('.types-container svg');
-    await shot('home');
+    await shot(page, 'home');
   });
 });
 
@@ -98,7 +94,7 @@ describe('model chooser', () => {
     expect(await pressed()).toEqual([]);
     expect(await forward().count()).toBe(0);
     await page.waitForTimeout(1200); // let the entrance finish before the picture
-    await shot('chooser');
+    await shot(page, 'chooser');
 
     const steps: { tap: TileTitle; selected: string[] }[] = [
       { tap: 'Devis', selected: ['Devis'] },
@@ -125,7 +121,7 @@ describe('model chooser', () => {
     );
     expect(colours[3]).toEqual(['rgb(227, 242, 253)', 'rgb(13, 117, 190)']);
     expect(colours[0]).toEqual(['rgb(245, 245, 245)', 'rgba(0, 0, 0, 0)']);
-    await shot('chooser-selected');
+    await shot(page, 'chooser-selected');
   });
 
   it.each([
@@ -148,7 +144,7 @@ describe('model chooser', () => {
             .getByRole('button', { name: 'Retour' })
             .click();
         } else await page.goBack();
-        await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page').length === 1);
+        await oneScreenLeft(page);
         expect(await topScreenText()).toContain('Sélectionner Votre Model !');
         expect(await pressed(), `after return ${index + 1}`).toEqual([c.tile]);
         await forward().waitFor();
@@ -164,10 +160,10 @@ describe('model chooser', () => {
       expect(await page.getByText('قريبا', { exact: true }).isVisible()).toBe(true);
       if (i === 0) {
         await page.waitForTimeout(600); // the page transition, for the picture only
-        await shot('bon-livraison');
+        await shot(page, 'bon-livraison');
       }
       await page.getByRole('button', { name: 'Retour' }).click();
-      await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page').length === 1);
+      await oneScreenLeft(page);
     }
   });
 

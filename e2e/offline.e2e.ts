@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { appUrl, freshPhoneEachTest, internet } from '../tests/support/browser';
-import { openApp, openFromChooser, openFromHome } from '../tests/support/app';
+import { openApp, openFromChooser, openFromHome, oneScreenLeft } from '../tests/support/app';
 
 let context: BrowserContext;
 let page: Page;
@@ -21,7 +21,7 @@ async function recordViolations(target: Page): Promise<() => Promise<string[]>> 
 
 const backToChooser = async () => {
   await page.goBack();
-  await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page').length === 1);
+  await oneScreenLeft(page);
 };
 
 describe('installable web app', () => {

@@ -54,3 +54,14 @@ export async function addLine(page: Page, values?: [string, string, string], adT
     await page.getByLabel(`Prix unité, ligne ${n}`, { exact: true }).fill(values[2]);
   }
 }
+
+/** Waits until the navigation holds one screen again (the home screen gone, or back on the chooser). */
+export async function oneScreenLeft(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page').length === 1);
+}
+
+/** Keeps a picture of the phone's screen when QUILLANE_SCREENSHOTS names a folder. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const folder = process.env.QUILLANE_SCREENSHOTS;
+  if (folder) await page.screenshot({ path: `${folder}/${name}.png` });
+}

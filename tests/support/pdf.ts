@@ -37,6 +37,8 @@ export interface DrawnImage {
 export interface ImagePixels {
   width: number;
   height: number;
+  /** As pdf.js decodes them: 1, 3 or 4 channels a pixel. */
+  data?: Uint8ClampedArray;
   /** How many pixels are not fully transparent (or not white, for images without alpha); -1 when not decoded. */
   inkedPixels: number;
 }
@@ -66,9 +68,12 @@ function inked(data: Uint8ClampedArray | Uint8Array, width: number, height: numb
   return count;
 }
 
-/** Each page as drawn; `pixels` also decodes every image, which is slower. */
-export async function readPdf(path: string, options: { pixels?: boolean } = {}): Promise<ReadPage[]> {
-  const data = new Uint8Array(await readFile(path));
+/** Each page as drawn, from a file or its bytes; `pixels` also decodes every image, which is slower. */
+export async function readPdf(
+  source: string | Uint8Array,
+  options: { pixels?: boolean } = {},
+): Promise<ReadPage[]> {
+  const data = typeof source === 'string' ? new Uint8Array(await readFile(source)) : source.slice();
   const doc = await getDocument({
     data,
     verbosity: 0,
@@ -166,6 +171,7 @@ export async function readPdf(path: string, options: { pixels?: boolean } = {}):
             image.pixels = {
               width: decoded.width,
               height: decoded.height,
+              data: decoded.data,
               inkedPixels: decoded.data ? inked(decoded.data, decoded.width, decoded.height) : -1,
             };
           }
@@ -195,7 +201,13 @@ export async function summarisePdf(path: string): Promise<PdfSummary> {
     pages: pages.length,
     text: pages.map((p) => p.reading),
     fillColours: new Set(pages.flatMap((p) => [...p.fillColours])),
-    images: pages.flatMap((p) => p.images.map((image) => image.pixels!)),
+    images: pages.flatMap((p) =>
+      p.images.map(({ pixels }) => ({
+        width: pixels!.width,
+        height: pixels!.height,
+        inkedPixels: pixels!.inkedPixels,
+      })),
+    ),
   };
 }
 
