@@ -271,6 +271,17 @@ describe('form sections', () => {
       ['month', now.getMonth() + 1],
       ['day', now.getDate()],
     ]);
+    // French month names, and years from 1900 to 2199.
+    const wheels = await page.locator('ion-datetime').evaluate((el) => {
+      const texts = (c: string) =>
+        [...el.shadowRoot!.querySelectorAll(`ion-picker-column.${c}-column ion-picker-column-option`)].map(
+          (option) => option.textContent!.trim(),
+        );
+      return { months: texts('month'), years: texts('year') };
+    });
+    expect(wheels.months.slice(0, 3)).toEqual(['janvier', 'février', 'mars']);
+    expect(wheels.months.at(-1)).toBe('décembre');
+    expect([wheels.years.at(0), wheels.years.at(-1)].toSorted()).toEqual(['1900', '2199']);
     await shot(page, 'editor-date-sheet');
     await page.getByRole('button', { name: 'Fermer' }).click();
     await title.waitFor({ state: 'detached' });

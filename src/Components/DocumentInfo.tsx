@@ -12,8 +12,11 @@ export function todayText(): string {
   return localIsoDate(new Date());
 }
 
-// The picker's default year range ends at the current year.
+// The picker's default year range ends at the current year and starts 100 years back.
+const EARLIEST_DAY = '1900-01-01';
 const LATEST_DAY = '2199-12-31';
+// French month names with the wheels in year, month, day order, as Canadian French writes dates.
+const PICKER_LOCALE = 'fr-CA';
 
 interface DocumentinfoProps {
   numero: TextHolder;
@@ -75,7 +78,14 @@ export function Documentinfo({ numero, date, dateLabel, numberLabel, pickerTitle
               <IonIcon icon={close} aria-hidden="true" />
             </button>
           </div>
-          <IonDatetime ref={datetime} presentation="date" preferWheel locale="en-CA" max={LATEST_DAY} />
+          <IonDatetime
+            ref={datetime}
+            presentation="date"
+            preferWheel
+            locale={PICKER_LOCALE}
+            min={EARLIEST_DAY}
+            max={LATEST_DAY}
+          />
           <button type="button" className="qs-icon-button qs-confirm" aria-label="Valider" onClick={confirm}>
             <IonIcon icon={checkmark} aria-hidden="true" />
           </button>
