@@ -304,7 +304,7 @@ describe('a quote with empty number, date and client, TVA 0 and the grey accent'
     expect(mention.y + ascent * 6).toBeCloseTo(label.y + ascent * 12, 2);
     expect(first.texts.some((t) => t.text.startsWith('T.V.A'))).toBe(false);
     // Total TTC equals total HT; the TVA amount is not printed.
-    expect(first.texts.filter((t) => t.text === '0.30000000000000004 Dhs')).toHaveLength(2);
+    expect(first.texts.filter((t) => t.text === '0.3 Dhs')).toHaveLength(2);
     const ttc = only(first, 'TOTAL T.T.C : ');
     expect(label.y - ttc.y).toBeCloseTo(lineHeight(12) + 2 * mm(2) + 16, 2);
     const rule = first.paths.find((p) => p.kind === 'stroke' && p.maxX - p.minX < mm(100))!;
@@ -335,6 +335,34 @@ describe('the TVA line’s gap', () => {
       / Dhs$/.source && new RegExp(`^${String((25 * rate) / 100).replace('.', '\\.')}(\\.0)? Dhs$`),
     );
     expect(amount.x - (label.x + label.width)).toBeCloseTo(gap, 2);
+  });
+});
+
+describe('amounts', () => {
+  it('prints exact line totals and HT, the TVA to the centime, and TTC as HT plus that TVA', async () => {
+    const { pages } = await generate(
+      record({
+        tva: 7,
+        items: [line('Vis', '3', '0.10'), line('Cheville', '100', '4.35'), line('Pose', '1', '12.35')],
+      }),
+    );
+    const drawn = pages[0].texts.map((t) => t.text);
+    const table = drawn.indexOf('Vis');
+    expect(drawn.slice(table, table + 12)).toEqual([
+      'Vis',
+      '3',
+      '0.10',
+      '0.3',
+      'Cheville',
+      '100',
+      '4.35',
+      '435.0',
+      'Pose',
+      '1',
+      '12.35',
+      '12.35',
+    ]);
+    for (const text of ['447.65 Dhs', '31.34 Dhs', '478.99 Dhs']) only(pages[0], text);
   });
 });
 
