@@ -222,11 +222,35 @@ export function only(page: ReadPage, text: string | RegExp): DrawnText {
   return found[0];
 }
 
+// The Debian package of each command-line reader the tests call.
+const packageOf: Record<string, string> = {
+  pdffonts: 'poppler-utils',
+  pdftotext: 'poppler-utils',
+  pdftoppm: 'poppler-utils',
+  qpdf: 'qpdf',
+  'hb-shape': 'libharfbuzz-bin',
+};
+
+/** Runs a reader; a missing one fails with what to install, as a missing Chromium does. */
+export function runTool(command: string, args: string[]): string {
+  try {
+    return execFileSync(command, args, { encoding: 'utf8' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+      throw new Error(
+        `${command} not found on PATH (install the Debian package ${packageOf[command] ?? command})`,
+        { cause: error },
+      );
+    }
+    throw error;
+  }
+}
+
 /** `pdffonts` rows: name, whether embedded, subset and mapped to Unicode. */
 export function fontsOf(
   path: string,
 ): { name: string; embedded: boolean; subset: boolean; unicode: boolean }[] {
-  const lines = execFileSync('pdffonts', [path], { encoding: 'utf8' }).trim().split('\n').slice(2);
+  const lines = runTool('pdffonts', [path]).trim().split('\n').slice(2);
   return lines.map((line) => {
     const columns = line.trim().split(/\s+/);
     const [embedded, subset, unicode] = columns.slice(-5, -2);
@@ -241,5 +265,5 @@ export function fontsOf(
 
 /** `qpdf --check` passes (throws with its report otherwise). */
 export function qpdfCheck(path: string): string {
-  return execFileSync('qpdf', ['--check', path], { encoding: 'utf8' });
+  return runTool('qpdf', ['--check', path]);
 }
