@@ -16,6 +16,7 @@ import { Picture } from './layout/image';
 import { layoutPages, type PageFormat } from './layout/multipage';
 import type { PlacedImage } from './layout/painter';
 import { Rule } from './layout/rule';
+import { Spread } from './layout/spread';
 import { black, rgb, white, type Colour, type TextStyle, type Theme } from './layout/style';
 import { Table } from './layout/table';
 import { Text } from './layout/text';
@@ -239,9 +240,9 @@ function body({ record, colourText, accent, totals }: Generation): (Element | Ta
 function footer({ record, signature }: Generation): Element {
   const style = GeneratePdf.mystyle();
   const spread = (texts: string[]) =>
-    new Row(
+    new Spread(
       texts.map((text) => new Text(text, style)),
-      { mainAxisAlignment: 'spaceAround', crossAxisAlignment: 'start' },
+      mm(3),
     );
   const children: Element[] = [];
   if (signature) {
