@@ -10,7 +10,7 @@ import { ComposedDocument, embedImage } from './document';
 import { InvalidSignatureError } from './errors';
 import { Box, Gap } from './layout/box';
 import { mm, type Element } from './layout/element';
-import { Column, Row } from './layout/flex';
+import { Column, Flexible, Row } from './layout/flex';
 import { FontFace, FontSubset } from './layout/font';
 import { Picture } from './layout/image';
 import { layoutPages, type PageFormat } from './layout/multipage';
@@ -148,10 +148,13 @@ function header({ record, colourText, accent, logo, fallbackNumber }: Generation
   const band = new Row(
     [
       new Box(new Picture(logo), { width: mm(50), height: mm(40), alignment: 'center' }),
-      new Column([title, Gap.vertical(mm(2)), new Text('Le ' + date, bold)], {
-        crossAxisAlignment: 'center',
-        mainAxisSize: 'min',
-      }),
+      // The date wraps within what the logo leaves, so the title box stays on the page.
+      new Flexible(
+        new Column([title, Gap.vertical(mm(2)), new Text('Le ' + date, bold)], {
+          crossAxisAlignment: 'center',
+          mainAxisSize: 'min',
+        }),
+      ),
     ],
     { mainAxisAlignment: 'spaceBetween', crossAxisAlignment: 'center' },
   );

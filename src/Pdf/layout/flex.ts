@@ -70,10 +70,31 @@ abstract class Flex implements Element {
     const maxCross = h ? constraints.maxHeight : constraints.maxWidth;
     const minCross = h ? constraints.minHeight : constraints.minWidth;
     // Children get an unbounded main axis (a text in a row stays on one line) and a loose cross axis.
-    const childConstraints: Constraints = h
-      ? { minWidth: 0, maxWidth: Infinity, minHeight: 0, maxHeight: maxCross }
-      : { minWidth: 0, maxWidth: maxCross, minHeight: 0, maxHeight: Infinity };
-    this.sizes = this.children.map((child) => child.layout(childConstraints, context));
+    const along = (main: number): Constraints =>
+      h
+        ? { minWidth: 0, maxWidth: main, minHeight: 0, maxHeight: maxCross }
+        : { minWidth: 0, maxWidth: maxCross, minHeight: 0, maxHeight: main };
+    const sizes: Size[] = new Array(this.children.length);
+    let fixed = 0;
+    let shares = 0;
+    this.children.forEach((child, i) => {
+      if (child instanceof Flexible) {
+        shares += child.share;
+        return;
+      }
+      sizes[i] = child.layout(along(Infinity), context);
+      fixed += h ? sizes[i].width : sizes[i].height;
+    });
+    // Flexible children share what the others leave, in proportion; the last takes the exact remainder.
+    let left = Number.isFinite(maxMain) ? Math.max(0, maxMain - fixed) : Infinity;
+    this.children.forEach((child, i) => {
+      if (!(child instanceof Flexible)) return;
+      const main = shares === child.share ? left : (left * child.share) / shares;
+      sizes[i] = child.layout(along(main), context);
+      left -= main;
+      shares -= child.share;
+    });
+    this.sizes = sizes;
     let total = 0;
     let crossExtent = 0;
     for (const size of this.sizes) {
@@ -102,6 +123,22 @@ abstract class Flex implements Element {
       if (this.horizontal) child.paint(painter, x + main, y + cross);
       else child.paint(painter, x + cross, y + main);
     });
+  }
+}
+
+/** A child of a row or column that takes at most its share of the room the other children leave. */
+export class Flexible implements Element {
+  constructor(
+    private readonly child: Element,
+    readonly share = 1,
+  ) {}
+
+  layout(constraints: Constraints, context: LayoutContext): Size {
+    return this.child.layout(constraints, context);
+  }
+
+  paint(painter: Painter, x: number, y: number): void {
+    this.child.paint(painter, x, y);
   }
 }
 
