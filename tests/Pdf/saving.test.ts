@@ -1,8 +1,9 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setAssetLoader } from '../../src/platform/assets';
 import { nodeAssetLoader } from '../../src/platform/node/assets';
-import { setFilesPlugin } from '../../src/platform/node/files';
+import { nodeFiles, setFilesPlugin } from '../../src/platform/node/files';
 import {
   DocumentSaveError,
   EmptyItemListError,
@@ -11,11 +12,20 @@ import {
   InvalidSignatureError,
 } from '../../src/Pdf/errors';
 import { GeneratePdf } from '../../src/Pdf/PdfGenerator';
+import { documentFileName, saveDocument, type SavedFile } from '../../src/Pdf/save';
 import { localIsoDate } from '../../src/Models/day';
 import { readPdf } from '../support/pdf';
 import { line, record, useTemporaryFolder } from '../support/fixtures';
 
 const today = () => localIsoDate(new Date());
+/** A promise to wait on, and the function that settles it. */
+function signal(): { promise: Promise<void>; resolve: () => void } {
+  let resolve!: () => void;
+  const promise = new Promise<void>((settle) => (resolve = settle));
+  return { promise, resolve };
+}
+/** A document whose bytes are this text. */
+const bytesOf = (text: string) => ({ save: async () => new TextEncoder().encode(text) });
 const clientOf = async (path: string) =>
   (await readPdf(path))[0].texts.find((t) => t.size === 12 && t.x < 70 && t.font.endsWith('Bold'))!.text;
 
@@ -25,13 +35,92 @@ afterEach(() => {
 });
 
 describe('saving', () => {
-  it('replaces the day’s file of the same type and keeps the other type beside it', async () => {
+  it('numbers later documents of the same type and day, keeps every one, and the other type beside them', async () => {
     const files = useTemporaryFolder();
-    await GeneratePdf.generate(record({ clientName: 'premier' }), '#0D75BE');
-    const second = await GeneratePdf.generate(record({ clientName: 'second' }), '#0D75BE');
-    await GeneratePdf.generate(record({ documentType: 'DEVIS' }), '#0D75BE');
-    expect(readdirSync(files.folder).toSorted()).toEqual([`DEVIS-${today()}.pdf`, `FACTURE-${today()}.pdf`]);
+    const clients = ['un', 'deux', 'trois', 'quatre', 'cinq', 'six'];
+    const saved: SavedFile[] = [];
+    for (const clientName of clients)
+      saved.push(await GeneratePdf.generate(record({ clientName }), '#0D75BE'));
+    const quote = await GeneratePdf.generate(record({ documentType: 'DEVIS' }), '#0D75BE');
+    const invoices = [`FACTURE-${today()}.pdf`, ...[2, 3, 4, 5, 6].map((n) => `FACTURE-${today()}-${n}.pdf`)];
+    expect(saved.map((file) => file.name)).toEqual(invoices);
+    expect(quote.name).toBe(`DEVIS-${today()}.pdf`);
+    expect(readdirSync(files.folder).toSorted()).toEqual([quote.name, ...invoices].toSorted());
+    for (const [i, file] of saved.entries()) {
+      expect(file.path).toBe(join(files.folder, file.name));
+      expect(await clientOf(file.path)).toBe(clients[i].toUpperCase());
+    }
+  });
+
+  it.each([
+    ['the day’s first', [''], '-2'],
+    ['the first two', ['', '-2'], '-3'],
+    ['the first and the third', ['', '-3'], '-2'],
+    ['the day’s first, another day’s and the quote of the day', ['', '@2020-01-01', 'DEVIS'], '-2'],
+  ])('takes the first free name after %s', async (_, present, expected) => {
+    const files = useTemporaryFolder();
+    const nameOf = (suffix: string) =>
+      suffix === 'DEVIS'
+        ? `DEVIS-${today()}.pdf`
+        : suffix.startsWith('@')
+          ? `FACTURE-${suffix.slice(1)}.pdf`
+          : `FACTURE-${today()}${suffix}.pdf`;
+    for (const suffix of present) writeFileSync(join(files.folder, nameOf(suffix)), suffix);
+    const file = await saveDocument(documentFileName('FACTURE'), bytesOf('new'));
+    expect(file.name).toBe(nameOf(expected));
+    for (const suffix of present)
+      expect(readFileSync(join(files.folder, nameOf(suffix)), 'utf8')).toBe(suffix);
+    expect(readFileSync(file.path, 'utf8')).toBe('new');
+  });
+
+  it('gives two saves started together two names', async () => {
+    const files = useTemporaryFolder();
+    const [first, second] = await Promise.all([
+      GeneratePdf.generate(record({ clientName: 'premier' }), '#0D75BE'),
+      GeneratePdf.generate(record({ clientName: 'second' }), '#0D75BE'),
+    ]);
+    // Either may finish its pages first and take the day's name.
+    expect([first.name, second.name].toSorted()).toEqual([
+      `FACTURE-${today()}-2.pdf`,
+      `FACTURE-${today()}.pdf`,
+    ]);
+    expect(await clientOf(first.path)).toBe('PREMIER');
     expect(await clientOf(second.path)).toBe('SECOND');
+    expect(readdirSync(files.folder)).toHaveLength(2);
+  });
+
+  it('does not take the name of a save that finished after the folder was read', async () => {
+    const files = useTemporaryFolder();
+    const firstNamed = signal();
+    const secondRead = signal();
+    let firstDone!: Promise<unknown>;
+    let listings = 0;
+    let writes = 0;
+    setFilesPlugin({
+      ...files,
+      async listFiles() {
+        const listing = await files.listFiles();
+        if ((listings += 1) === 2) {
+          // Read before the first save's file is there, answered only once it is.
+          secondRead.resolve();
+          await firstDone;
+        }
+        return listing;
+      },
+      async writeFile(options) {
+        if ((writes += 1) === 1) {
+          firstNamed.resolve();
+          await secondRead.promise;
+        }
+        return files.writeFile(options);
+      },
+    });
+    firstDone = saveDocument(documentFileName('FACTURE'), bytesOf('first'));
+    await firstNamed.promise;
+    const second = await saveDocument(documentFileName('FACTURE'), bytesOf('second'));
+    expect(second.name).toBe(`FACTURE-${today()}-2.pdf`);
+    expect(readFileSync(join(files.folder, `FACTURE-${today()}.pdf`), 'utf8')).toBe('first');
+    expect(readFileSync(second.path, 'utf8')).toBe('second');
   });
 
   it('names the file after the day of generation, not the document’s date', async () => {
@@ -58,9 +147,60 @@ describe('saving', () => {
       (error: unknown) => error,
     );
     expect(failure).toBeInstanceOf(DocumentSaveError);
-    expect((failure as DocumentSaveError).path).toBe(earlier.path);
+    expect((failure as DocumentSaveError).path).toBe(join(files.folder, `FACTURE-${today()}-2.pdf`));
     expect(readFileSync(earlier.path).equals(before)).toBe(true);
     expect(readdirSync(files.folder)).toEqual([earlier.name]);
+
+    // The name of the failed save is free again.
+    setFilesPlugin(files);
+    const next = await saveDocument(documentFileName('FACTURE'), bytesOf('next'));
+    expect(next.name).toBe(`FACTURE-${today()}-2.pdf`);
+  });
+
+  it.each([
+    ['the documents folder cannot be created', 'folder'],
+    ['the folder cannot be read', 'listing'],
+  ])('ends in a save error, writing nothing, when %s', async (_, broken) => {
+    const files = useTemporaryFolder();
+    const blocker = join(files.folder, 'plain-file');
+    writeFileSync(blocker, '');
+    if (broken === 'folder') setFilesPlugin(nodeFiles(join(blocker, 'documents')));
+    else
+      setFilesPlugin({
+        ...files,
+        listFiles: () => Promise.reject(new Error('EACCES: permission denied')),
+      });
+    const failure = await saveDocument(documentFileName('FACTURE'), bytesOf('new')).catch(
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(DocumentSaveError);
+    expect(readdirSync(files.folder)).toEqual(['plain-file']);
+  });
+
+  it('removes nothing while another save is still writing', async () => {
+    const files = useTemporaryFolder();
+    const written = signal();
+    const held = signal();
+    let writes = 0;
+    setFilesPlugin({
+      ...files,
+      async writeFile(options) {
+        await files.writeFile(options);
+        if ((writes += 1) === 1) {
+          // The first save's temporary file stays on disk, unfinished, until released.
+          written.resolve();
+          await held.promise;
+        }
+      },
+    });
+    const first = saveDocument(documentFileName('FACTURE'), bytesOf('first'));
+    await written.promise;
+    const second = await saveDocument(documentFileName('FACTURE'), bytesOf('second'));
+    held.resolve();
+    const earlier = await first;
+    expect(readFileSync(earlier.path, 'utf8')).toBe('first');
+    expect(readFileSync(second.path, 'utf8')).toBe('second');
+    expect(readdirSync(files.folder).toSorted()).toEqual([earlier.name, second.name].toSorted());
   });
 
   it.each([
@@ -95,5 +235,63 @@ describe('saving', () => {
       path: 'assets/fonts/Montserrat-Bold.ttf',
     });
     expect(readdirSync(files.folder)).toEqual([]);
+  });
+});
+
+describe('what unfinished saves left behind', () => {
+  const day = () => `FACTURE-${today()}.pdf`;
+  const second = () => `FACTURE-${today()}-2.pdf`;
+  // Leftovers as they stand before a save, and the folder the save leaves, with each file's text.
+  it.each<[string, () => Record<string, string>, () => Record<string, string>]>([
+    [
+      'the temporary files of saves cut off are removed, other files of the folder stay',
+      () => ({
+        [`.${day()}.k3j9x0qa.part`]: 'half',
+        [`.DEVIS-2020-01-01.pdf.a1.part`]: 'half',
+        '.cache.part': 'x',
+        'notes.old': 'y',
+      }),
+      () => ({ [day()]: 'new', '.cache.part': 'x', 'notes.old': 'y' }),
+    ],
+    [
+      'a set-aside earlier file goes back under its free name',
+      () => ({ [`${day()}.m4x1k2.old`]: 'earlier' }),
+      () => ({ [day()]: 'earlier', [second()]: 'new' }),
+    ],
+    [
+      'of two set-aside files of one name the newer goes back',
+      () => ({ [`${day()}.m4x1k2.old`]: 'older', [`${day()}.m4x9zz.old`]: 'newer' }),
+      () => ({ [day()]: 'newer', [`${day()}.m4x1k2.old`]: 'older', [second()]: 'new' }),
+    ],
+    [
+      'a set-aside file whose name is taken stays, and its name is not given away',
+      () => ({ [day()]: 'current', [`${day()}.m4x1k2.old`]: 'earlier' }),
+      () => ({ [day()]: 'current', [`${day()}.m4x1k2.old`]: 'earlier', [second()]: 'new' }),
+    ],
+  ])('%s', async (_, before, after) => {
+    const files = useTemporaryFolder();
+    for (const [name, text] of Object.entries(before())) writeFileSync(join(files.folder, name), text);
+    await saveDocument(day(), bytesOf('new'));
+    const left = Object.fromEntries(
+      readdirSync(files.folder).map((name) => [name, readFileSync(join(files.folder, name), 'utf8')]),
+    );
+    expect(left).toEqual(after());
+  });
+
+  it('saves all the same when a leftover cannot be cleared, and keeps its name for it', async () => {
+    const files = useTemporaryFolder();
+    writeFileSync(join(files.folder, `${day()}.m4x1k2.old`), 'earlier');
+    writeFileSync(join(files.folder, `.${day()}.k3j9x0qa.part`), 'half');
+    setFilesPlugin({
+      ...files,
+      deleteFile: () => Promise.reject(new Error('EBUSY')),
+      rename: (options) =>
+        options.from.endsWith('.old') ? Promise.reject(new Error('EBUSY')) : files.rename(options),
+    });
+    const file = await saveDocument(day(), bytesOf('new'));
+    expect(file.name).toBe(second());
+    expect(readdirSync(files.folder).toSorted()).toEqual(
+      [second(), `${day()}.m4x1k2.old`, `.${day()}.k3j9x0qa.part`].toSorted(),
+    );
   });
 });

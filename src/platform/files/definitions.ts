@@ -8,6 +8,8 @@ export interface OpenFileResult {
 
 export interface FilesPlugin {
   getDocumentsFolder(): Promise<{ path: string }>;
+  /** The names of the files directly in the documents folder, in no particular order. */
+  listFiles(): Promise<{ names: string[] }>;
   /** Creates or replaces the whole file. */
   writeFile(options: { path: string; data: Uint8Array }): Promise<void>;
   /** Moves a file over another of the folder, replacing it. */

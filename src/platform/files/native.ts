@@ -28,6 +28,11 @@ export const nativeFiles: FilesPlugin = {
     return { path: await documentsFolder() };
   },
 
+  async listFiles() {
+    const { files } = await Filesystem.readdir({ directory, path: '' });
+    return { names: files.filter((file) => file.type === 'file').map((file) => file.name) };
+  },
+
   async writeFile({ path, data }) {
     await Filesystem.writeFile({ directory, path: await relative(path), data: toBase64(data) });
   },

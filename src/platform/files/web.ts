@@ -19,6 +19,11 @@ export const webFiles: FilesPlugin = {
     return { path: await documentsFolder() };
   },
 
+  async listFiles() {
+    const { files } = await Filesystem.readdir({ directory, path: '' });
+    return { names: files.filter((file) => file.type === 'file').map((file) => file.name) };
+  },
+
   async writeFile({ path, data }) {
     await Filesystem.writeFile({ directory, path: await relative(path), data: toBase64(data) });
   },

@@ -1,5 +1,5 @@
-import { access, mkdir, rename, rm, writeFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
+import { access, mkdir, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import { isAbsolute, relative, resolve, sep } from 'node:path';
 import type { FilesPlugin } from '../files/definitions';
 import { relativeTo } from '../files/paths';
 
@@ -8,13 +8,25 @@ export { setFilesPlugin } from '../files';
 /** The documents folder as a folder on disk; opening a file only checks that it is there. */
 export function nodeFiles(folder: string): FilesPlugin & { opened: string[] } {
   const root = resolve(folder);
-  const inside = (path: string) => resolve(root, relativeTo(root, path));
+  const inside = (path: string) => {
+    const full = resolve(root, relativeTo(root, path));
+    // Checked again on the resolved path, whatever the text looked like.
+    const below = relative(root, full);
+    if (below === '' || below.split(sep)[0] === '..' || isAbsolute(below)) {
+      throw new Error(`${path} is not inside the documents folder ${root}`);
+    }
+    return full;
+  };
   const opened: string[] = [];
   return {
     opened,
     async getDocumentsFolder() {
       await mkdir(root, { recursive: true });
       return { path: root };
+    },
+    async listFiles() {
+      const entries = await readdir(root, { withFileTypes: true });
+      return { names: entries.filter((entry) => entry.isFile()).map((entry) => entry.name) };
     },
     async writeFile({ path, data }) {
       await writeFile(inside(path), data);

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const disk = new Map<string, string>();
+const folders = new Set<string>();
 const calls: string[] = [];
 let refuseOverwrite = false;
 let failRenameFrom = '';
@@ -18,6 +19,16 @@ vi.mock('@capacitor/filesystem', () => ({
     readFile: vi.fn(async ({ path }: { path: string }) => {
       if (!disk.has(path)) throw new Error('File does not exist.');
       return { data: disk.get(path)! };
+    }),
+    readdir: vi.fn(async ({ path, directory }: { path: string; directory: string }) => {
+      calls.push(`readdir ${directory} ${JSON.stringify(path)}`);
+      const top = (name: string) => !name.includes('/');
+      return {
+        files: [
+          ...[...disk.keys()].filter(top).map((name) => ({ name, type: 'file' })),
+          ...[...folders].filter(top).map((name) => ({ name, type: 'directory' })),
+        ],
+      };
     }),
     stat: vi.fn(async ({ path }: { path: string }) => {
       if (!disk.has(path)) throw new Error('File does not exist.');
@@ -44,11 +55,14 @@ vi.mock('@capacitor-community/file-opener', () => ({
 
 const { nativeFiles } = await import('../../../src/platform/files/native');
 const { webFiles } = await import('../../../src/platform/files/web');
+const { setFilesPlugin } = await import('../../../src/platform/files');
+const { saveDocument } = await import('../../../src/Pdf/save');
 
 const folder = 'file:///data/user/0/app/files';
 
 beforeEach(() => {
   disk.clear();
+  folders.clear();
   calls.length = 0;
   refuseOverwrite = false;
   failRenameFrom = '';
@@ -67,6 +81,48 @@ describe.each([
     await expect(service.writeFile({ path: '/elsewhere/a.pdf', data: new Uint8Array() })).rejects.toThrow(
       /not inside/,
     );
+  });
+
+  it.each([`${folder}/../a.pdf`, `${folder}/sub/../../a.pdf`, `${folder}//data/a.pdf`])(
+    'refuses %s, which leaves the folder',
+    async (path) => {
+      await expect(service.writeFile({ path, data: new Uint8Array([1]) })).rejects.toThrow(/not inside/);
+      await expect(service.rename({ from: `${folder}/a.pdf`, to: path })).rejects.toThrow(/not inside/);
+      await expect(service.deleteFile({ path })).rejects.toThrow(/not inside/);
+      expect(calls).toEqual([]);
+    },
+  );
+
+  it('lists the names of the files in the folder, not its subfolders', async () => {
+    disk.set('FACTURE-2026-12-19.pdf', '');
+    disk.set('.DEVIS-2026-12-19.pdf.x1.part', '');
+    folders.add('Documents');
+    expect((await service.listFiles()).names.toSorted()).toEqual([
+      '.DEVIS-2026-12-19.pdf.x1.part',
+      'FACTURE-2026-12-19.pdf',
+    ]);
+    expect(calls).toEqual(['readdir DATA ""']);
+  });
+
+  it('saves a second document of the day under the next name and puts a stranded earlier file back', async () => {
+    setFilesPlugin(service);
+    const doc = (text: string) => ({ save: async () => new TextEncoder().encode(text) });
+    disk.set('DEVIS-2026-12-19.pdf.m4x1k2.old', btoa('earlier'));
+    disk.set('.FACTURE-2026-12-19.pdf.q8w7e6r5.part', btoa('half'));
+    const first = await saveDocument('FACTURE-2026-12-19.pdf', doc('one'));
+    const second = await saveDocument('FACTURE-2026-12-19.pdf', doc('two'));
+    const quote = await saveDocument('DEVIS-2026-12-19.pdf', doc('three'));
+    expect([first, second, quote]).toEqual([
+      { path: `${folder}/FACTURE-2026-12-19.pdf`, name: 'FACTURE-2026-12-19.pdf' },
+      { path: `${folder}/FACTURE-2026-12-19-2.pdf`, name: 'FACTURE-2026-12-19-2.pdf' },
+      { path: `${folder}/DEVIS-2026-12-19-2.pdf`, name: 'DEVIS-2026-12-19-2.pdf' },
+    ]);
+    expect(Object.fromEntries([...disk].map(([name, data]) => [name, atob(data)]))).toEqual({
+      'FACTURE-2026-12-19.pdf': 'one',
+      'FACTURE-2026-12-19-2.pdf': 'two',
+      'DEVIS-2026-12-19.pdf': 'earlier',
+      'DEVIS-2026-12-19-2.pdf': 'three',
+    });
   });
 });
 
