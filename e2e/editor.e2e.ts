@@ -80,8 +80,12 @@ async function turnOnBothSections(colour?: 'Bleu'): Promise<void> {
   await openFromHome(page, 'Settings');
   await page.getByText('Couleur :').waitFor();
   if (colour) await page.getByRole('button', { name: colour }).click();
-  // Off and on again: both switches and the colour are then written.
-  for (let i = 0; i < 2; i += 1) await page.getByRole('switch', { name: 'Signature :' }).click();
+  // Both switches start off (so do the editors' sections): one tap each turns them on.
+  for (const name of ['Signature :', 'Réglement :']) {
+    const toggle = page.getByRole('switch', { name });
+    await toggle.click();
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
+  }
   await page.getByRole('button', { name: 'Retour' }).click();
   await oneScreenLeft(page);
 }
