@@ -10,6 +10,10 @@ export interface FilesPlugin {
   getDocumentsFolder(): Promise<{ path: string }>;
   /** The names of the files directly in the documents folder, in no particular order. */
   listFiles(): Promise<{ names: string[] }>;
+  /** The whole file's bytes. */
+  readFile(options: { path: string }): Promise<{ data: Uint8Array }>;
+  /** Whether the file is there: one the platform cannot find counts as absent. */
+  exists(options: { path: string }): Promise<{ exists: boolean }>;
   /** Creates or replaces the whole file. */
   writeFile(options: { path: string; data: Uint8Array }): Promise<void>;
   /** Moves a file over another of the folder, replacing it. */

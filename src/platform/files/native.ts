@@ -1,7 +1,7 @@
 import { FileOpener } from '@capacitor-community/file-opener';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { FilesPlugin, OpenFileResult } from './definitions';
-import { toBase64 } from '../base64';
+import { fromBase64, toBase64 } from '../base64';
 import { relativeTo } from './paths';
 
 // The app's own data folder; nothing goes to shared storage.
@@ -31,6 +31,15 @@ export const nativeFiles: FilesPlugin = {
   async listFiles() {
     const { files } = await Filesystem.readdir({ directory, path: '' });
     return { names: files.filter((file) => file.type === 'file').map((file) => file.name) };
+  },
+
+  async readFile({ path }) {
+    const { data } = await Filesystem.readFile({ directory, path: await relative(path) });
+    return { data: typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer()) };
+  },
+
+  async exists({ path }) {
+    return { exists: await exists(await relative(path)) };
   },
 
   async writeFile({ path, data }) {

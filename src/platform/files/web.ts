@@ -24,6 +24,21 @@ export const webFiles: FilesPlugin = {
     return { names: files.filter((file) => file.type === 'file').map((file) => file.name) };
   },
 
+  async readFile({ path }) {
+    const { data } = await Filesystem.readFile({ directory, path: await relative(path) });
+    return { data: typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer()) };
+  },
+
+  async exists({ path }) {
+    const name = await relative(path);
+    try {
+      await Filesystem.stat({ directory, path: name });
+      return { exists: true };
+    } catch {
+      return { exists: false };
+    }
+  },
+
   async writeFile({ path, data }) {
     await Filesystem.writeFile({ directory, path: await relative(path), data: toBase64(data) });
   },

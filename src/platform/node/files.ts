@@ -1,4 +1,4 @@
-import { access, mkdir, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import { access, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { isAbsolute, relative, resolve, sep } from 'node:path';
 import type { FilesPlugin } from '../files/definitions';
 import { relativeTo } from '../files/paths';
@@ -27,6 +27,17 @@ export function nodeFiles(folder: string): FilesPlugin & { opened: string[] } {
     async listFiles() {
       const entries = await readdir(root, { withFileTypes: true });
       return { names: entries.filter((entry) => entry.isFile()).map((entry) => entry.name) };
+    },
+    async readFile({ path }) {
+      return { data: new Uint8Array(await readFile(inside(path))) };
+    },
+    async exists({ path }) {
+      try {
+        return { exists: (await stat(inside(path))).isFile() };
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { exists: false };
+        throw error;
+      }
     },
     async writeFile({ path, data }) {
       await writeFile(inside(path), data);

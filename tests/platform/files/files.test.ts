@@ -93,6 +93,16 @@ describe.each([
     },
   );
 
+  it('reads a file back as bytes and tells a missing one', async () => {
+    disk.set('a.pdf', btoa('%PDF'));
+    expect(await service.readFile({ path: `${folder}/a.pdf` })).toEqual({
+      data: new Uint8Array([37, 80, 68, 70]),
+    });
+    expect(await service.exists({ path: `${folder}/a.pdf` })).toEqual({ exists: true });
+    expect(await service.exists({ path: `${folder}/b.pdf` })).toEqual({ exists: false });
+    await expect(service.readFile({ path: `${folder}/b.pdf` })).rejects.toThrow();
+  });
+
   it('lists the names of the files in the folder, not its subfolders', async () => {
     disk.set('FACTURE-2026-12-19.pdf', '');
     disk.set('.DEVIS-2026-12-19.pdf.x1.part', '');
