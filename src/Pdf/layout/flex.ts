@@ -74,7 +74,7 @@ abstract class Flex implements Element {
       h
         ? { minWidth: 0, maxWidth: main, minHeight: 0, maxHeight: maxCross }
         : { minWidth: 0, maxWidth: maxCross, minHeight: 0, maxHeight: main };
-    const sizes: Size[] = new Array(this.children.length);
+    const sizes: Size[] = this.children.map(() => ({ width: 0, height: 0 }));
     let fixed = 0;
     let shares = 0;
     this.children.forEach((child, i) => {

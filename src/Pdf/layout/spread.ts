@@ -53,8 +53,8 @@ export class Spread implements Element {
 
 /** Splits `available` so that no one gets more than it wants and the rest share alike. */
 function evenShares(wanted: number[], available: number): number[] {
-  const shares = new Array<number>(wanted.length);
-  const order = wanted.map((_, i) => i).sort((a, b) => wanted[a] - wanted[b]);
+  const shares = wanted.map(() => 0);
+  const order = wanted.map((_, i) => i).toSorted((a, b) => wanted[a] - wanted[b]);
   let left = available;
   order.forEach((index, rank) => {
     shares[index] = Math.min(wanted[index], left / (order.length - rank));
