@@ -2,14 +2,18 @@ import { PDFDocument } from '@cantoo/pdf-lib';
 import type { FontSubset } from './layout/font';
 import { paintPage, type LaidOutPage, type PageFormat } from './layout/multipage';
 import { Painter, type PlacedImage } from './layout/painter';
-import { embedPngDirectly, embedPngWithAlpha } from './png';
+import { embedPngDirectly, embedPngWithAlpha, readPng } from './png';
 
-/** Image bytes as the PDF holds them: JPEG as it is, anything else read as PNG. */
+/** Image bytes as the PDF holds them: JPEG as it is, anything else a PNG checked whole first. */
 export async function embedImage(pdf: PDFDocument, bytes: Uint8Array): Promise<PlacedImage> {
-  const direct = embedPngDirectly(pdf.context, bytes) ?? (await embedPngWithAlpha(pdf.context, bytes));
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) {
+    const image = await pdf.embedJpg(bytes);
+    return { ref: image.ref, width: image.width, height: image.height };
+  }
+  const png = await readPng(bytes);
+  const direct = embedPngDirectly(pdf.context, png) ?? (await embedPngWithAlpha(pdf.context, png));
   if (direct) return direct;
-  const image =
-    bytes[0] === 0xff && bytes[1] === 0xd8 ? await pdf.embedJpg(bytes) : await pdf.embedPng(bytes);
+  const image = await pdf.embedPng(bytes);
   return { ref: image.ref, width: image.width, height: image.height };
 }
 

@@ -1,6 +1,8 @@
 import { PDFHexString, PDFName, type PDFContext, type PDFRef } from '@cantoo/pdf-lib';
+import { unzlibSync } from 'fflate';
 
-interface PngInfo {
+/** A PNG checked whole: its header, its palette, and its image data both compressed and inflated. */
+export interface Png {
   width: number;
   height: number;
   bitDepth: number;
@@ -8,56 +10,186 @@ interface PngInfo {
   interlaced: boolean;
   palette: Uint8Array | null;
   transparency: boolean;
+  /** The IDAT chunks joined: a zlib stream. */
   data: Uint8Array;
+  /** `data` inflated: each row of each pass after its filter byte. */
+  raw: Uint8Array;
 }
 
-function readPng(bytes: Uint8Array): PngInfo | null {
-  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (bytes.length < 33 || signature.some((byte, i) => bytes[i] !== byte)) return null;
+const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const channels: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+const bitDepths: Record<number, number[]> = {
+  0: [1, 2, 4, 8, 16],
+  2: [8, 16],
+  3: [1, 2, 4, 8],
+  4: [8, 16],
+  6: [8, 16],
+};
+// Adam7: first column, first row, column step and row step of each pass.
+const adam7 = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+];
+
+const crcTable = Uint32Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (let i = 0; i < bytes.length; i++) c = crcTable[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function adler32(bytes: Uint8Array): number {
+  let a = 1;
+  let b = 0;
+  // The modulo every 5552 bytes, as zlib takes it, keeps both sums small.
+  for (let from = 0; from < bytes.length; from += 5552) {
+    const to = Math.min(bytes.length, from + 5552);
+    for (let i = from; i < to; i++) {
+      a += bytes[i];
+      b += a;
+    }
+    a %= 65521;
+    b %= 65521;
+  }
+  return ((b << 16) | a) >>> 0;
+}
+
+const notInflating = (error: unknown) =>
+  new Error(`its image data does not inflate (${error instanceof Error ? error.message : String(error)})`, {
+    cause: error,
+  });
+
+/** The inflated zlib stream, refused when it is damaged or longer than `expected`. */
+async function inflate(data: Uint8Array, expected: number): Promise<Uint8Array> {
+  if (typeof DecompressionStream !== 'undefined') {
+    return transform(data, new DecompressionStream('deflate') as unknown as ByteTransform, expected).catch(
+      (error: unknown) => {
+        throw error instanceof TooLong ? error : notInflating(error);
+      },
+    );
+  }
+  let raw: Uint8Array;
+  try {
+    raw = unzlibSync(data);
+  } catch (error) {
+    throw notInflating(error);
+  }
+  // The platform's stream checks the trailing Adler-32 itself; this inflater does not.
+  const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+  if (data.length < 6 || adler32(raw) !== view.getUint32(data.length - 4))
+    throw new Error('its image data fails its checksum');
+  return raw;
+}
+
+/** Bytes of image data a header announces: every row of every pass, each with its filter byte. */
+function rowsOf(png: Pick<Png, 'width' | 'height' | 'bitDepth' | 'colourType' | 'interlaced'>): number[] {
+  const bits = png.bitDepth * channels[png.colourType];
+  const rows: number[] = [];
+  for (const [x, y, dx, dy] of png.interlaced ? adam7 : [[0, 0, 1, 1]]) {
+    const columns = Math.ceil((png.width - x) / dx);
+    const count = Math.ceil((png.height - y) / dy);
+    if (columns <= 0 || count <= 0) continue;
+    const length = 1 + Math.ceil((columns * bits) / 8);
+    for (let i = 0; i < count; i++) rows.push(length);
+  }
+  return rows;
+}
+
+/**
+ * Reads a PNG and checks it whole before anything of it is used: every chunk's CRC, a valid
+ * header first, IEND at the end, and image data that inflates to exactly the rows the header
+ * announces, each with a known filter. A cut or damaged file would otherwise show part of itself.
+ */
+export async function readPng(bytes: Uint8Array): Promise<Png> {
+  if (bytes.length < 8 || signature.some((byte, i) => bytes[i] !== byte)) throw new Error('it is not a PNG');
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const info: PngInfo = {
-    width: 0,
-    height: 0,
-    bitDepth: 0,
-    colourType: -1,
-    interlaced: false,
-    palette: null,
-    transparency: false,
-    data: new Uint8Array(0),
-  };
+  let header: Pick<Png, 'width' | 'height' | 'bitDepth' | 'colourType' | 'interlaced'> | null = null;
+  let palette: Uint8Array | null = null;
+  let transparency = false;
   const data: Uint8Array[] = [];
-  let total = 0;
-  for (let at = 8; at + 8 <= bytes.length;) {
+  let dataEnded = false;
+  let ended = false;
+  for (let at = 8; !ended;) {
+    if (at + 12 > bytes.length)
+      throw new Error(at === bytes.length ? 'it has no IEND chunk' : 'it is cut short');
     const length = view.getUint32(at);
     const type = String.fromCharCode(bytes[at + 4], bytes[at + 5], bytes[at + 6], bytes[at + 7]);
+    if (length > 0x7fffffff || at + 12 + length > bytes.length) throw new Error(`it is cut short in ${type}`);
     const body = bytes.subarray(at + 8, at + 8 + length);
-    if (body.length !== length) return null;
-    if (type === 'IHDR' && length >= 13) {
-      info.width = view.getUint32(at + 8);
-      info.height = view.getUint32(at + 12);
-      info.bitDepth = bytes[at + 16];
-      info.colourType = bytes[at + 17];
-      info.interlaced = bytes[at + 20] !== 0;
-    } else if (type === 'PLTE') {
-      info.palette = body;
-    } else if (type === 'tRNS') {
-      info.transparency = true;
-    } else if (type === 'IDAT') {
-      data.push(body);
-      total += length;
-    } else if (type === 'IEND') {
-      break;
+    if (crc32(bytes.subarray(at + 4, at + 8 + length)) !== view.getUint32(at + 8 + length))
+      throw new Error(`its ${type} chunk fails its CRC`);
+    if (!header && type !== 'IHDR') throw new Error('it does not start with IHDR');
+    if (data.length > 0 && type !== 'IDAT') dataEnded = true;
+    switch (type) {
+      case 'IHDR': {
+        if (header || length !== 13) throw new Error('its IHDR chunk is malformed');
+        const [bitDepth, colourType, compression, filter, interlace] = body.subarray(8);
+        header = {
+          width: view.getUint32(at + 8),
+          height: view.getUint32(at + 12),
+          bitDepth,
+          colourType,
+          interlaced: interlace === 1,
+        };
+        if (
+          header.width === 0 ||
+          header.height === 0 ||
+          header.width > 0x7fffffff ||
+          header.height > 0x7fffffff ||
+          !bitDepths[colourType]?.includes(bitDepth) ||
+          compression !== 0 ||
+          filter !== 0 ||
+          interlace > 1
+        )
+          throw new Error('its IHDR chunk is malformed');
+        break;
+      }
+      case 'PLTE':
+        if (data.length > 0 || length === 0 || length % 3 !== 0 || length > 768)
+          throw new Error('its PLTE chunk is malformed');
+        palette = body;
+        break;
+      case 'tRNS':
+        transparency = true;
+        break;
+      case 'IDAT':
+        if (dataEnded) throw new Error('its IDAT chunks are not consecutive');
+        data.push(body);
+        break;
+      case 'IEND':
+        ended = true;
+        break;
     }
     at += 12 + length;
   }
-  if (!info.width || !info.height || !data.length) return null;
-  info.data = new Uint8Array(total);
+  if (!header) throw new Error('it has no IHDR chunk');
+  if (data.length === 0) throw new Error('it has no image data');
+  if (header.colourType === 3 && !palette) throw new Error('it has no palette');
+
+  const joined = new Uint8Array(data.reduce((sum, chunk) => sum + chunk.length, 0));
   let offset = 0;
   for (const chunk of data) {
-    info.data.set(chunk, offset);
+    joined.set(chunk, offset);
     offset += chunk.length;
   }
-  return info;
+  const rows = rowsOf(header);
+  const expected = rows.reduce((sum, row) => sum + row, 0);
+  const raw = await inflate(joined, expected);
+  if (raw.length !== expected)
+    throw new Error(`its image data inflates to ${raw.length} bytes where its header announces ${expected}`);
+  for (let row = 0, at = 0; row < rows.length; at += rows[row], row++)
+    if (raw[at] > 4) throw new Error(`row ${row + 1} of its image data has an unknown filter (${raw[at]})`);
+  return { ...header, palette, transparency, data: joined, raw };
 }
 
 /**
@@ -68,10 +200,9 @@ function readPng(bytes: Uint8Array): PngInfo | null {
  */
 export function embedPngDirectly(
   context: PDFContext,
-  bytes: Uint8Array,
+  png: Png,
 ): { ref: PDFRef; width: number; height: number } | null {
-  const png = readPng(bytes);
-  if (!png || png.interlaced || png.transparency || png.bitDepth > 8) return null;
+  if (png.interlaced || png.transparency || png.bitDepth > 8) return null;
   const { width, height, bitDepth, colourType, palette } = png;
   let colours: number;
   let colourSpace: unknown;
@@ -109,7 +240,10 @@ export function embedPngDirectly(
 
 type ByteTransform = ReadableWritablePair<Uint8Array, Uint8Array>;
 
-async function transform(bytes: Uint8Array, stream: ByteTransform): Promise<Uint8Array> {
+class TooLong extends Error {}
+
+/** Runs the bytes through a stream; with a limit, more output than that is refused as it comes. */
+async function transform(bytes: Uint8Array, stream: ByteTransform, limit = Infinity): Promise<Uint8Array> {
   const writer = stream.writable.getWriter();
   void writer
     .write(bytes)
@@ -123,6 +257,10 @@ async function transform(bytes: Uint8Array, stream: ByteTransform): Promise<Uint
     if (done) break;
     chunks.push(value);
     length += value.length;
+    if (length > limit) {
+      void reader.cancel().catch(() => {});
+      throw new TooLong(`its image data inflates to more than the ${limit} bytes its header announces`);
+    }
   }
   const out = new Uint8Array(length);
   let offset = 0;
@@ -148,23 +286,14 @@ const paeth = (left: number, up: number, upLeft: number): number => {
  */
 export async function embedPngWithAlpha(
   context: PDFContext,
-  bytes: Uint8Array,
+  png: Png,
 ): Promise<{ ref: PDFRef; width: number; height: number } | null> {
-  const png = readPng(bytes);
-  if (!png || png.interlaced || png.bitDepth !== 8 || (png.colourType !== 6 && png.colourType !== 4))
-    return null;
-  if (typeof DecompressionStream === 'undefined' || typeof CompressionStream === 'undefined') return null;
-  const { width, height } = png;
+  if (png.interlaced || png.bitDepth !== 8 || (png.colourType !== 6 && png.colourType !== 4)) return null;
+  if (typeof CompressionStream === 'undefined') return null;
+  const { width, height, raw } = png;
   const colours = png.colourType === 6 ? 3 : 1;
   const bpp = colours + 1;
   const stride = width * bpp;
-  let raw: Uint8Array;
-  try {
-    raw = await transform(png.data, new DecompressionStream('deflate') as unknown as ByteTransform);
-  } catch {
-    return null;
-  }
-  if (raw.length < height * (stride + 1)) return null;
   const colour = new Uint8Array(width * height * colours);
   const alpha = new Uint8Array(width * height);
   let previous = new Uint8Array(stride);

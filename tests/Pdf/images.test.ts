@@ -1,8 +1,12 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import { PDFDocument, PDFName } from '@cantoo/pdf-lib';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { embedImage } from '../../src/Pdf/document';
+import { InvalidSignatureError } from '../../src/Pdf/errors';
+import { GeneratePdf } from '../../src/Pdf/PdfGenerator';
+import { record, useTemporaryFolder } from '../support/fixtures';
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -124,5 +128,160 @@ describe('images', () => {
   it('refuses bytes that are no image', async () => {
     const pdf = await PDFDocument.create();
     await expect(embedImage(pdf, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]))).rejects.toThrow();
+  });
+});
+
+/** A PNG of unfiltered rows (`raw` holds each row's filter byte), as its header describes it. */
+function pngOf(
+  header: { width: number; height: number; bitDepth: number; colourType: number; interlace?: number },
+  raw: Uint8Array,
+  extra: Uint8Array[] = [],
+): Uint8Array {
+  const ihdr = new Uint8Array(13);
+  const view = new DataView(ihdr.buffer);
+  view.setUint32(0, header.width);
+  view.setUint32(4, header.height);
+  ihdr.set([header.bitDepth, header.colourType, 0, 0, header.interlace ?? 0], 8);
+  return new Uint8Array(
+    Buffer.concat([
+      new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', ihdr),
+      ...extra,
+      chunk('IDAT', new Uint8Array(deflateSync(raw))),
+      chunk('IEND', new Uint8Array()),
+    ]),
+  );
+}
+
+/** Bytes of image data the header announces: each row of each pass, with its filter byte. */
+function announced(width: number, height: number, bitsPerPixel: number, interlace: boolean): number {
+  const passes = interlace
+    ? [
+        [0, 0, 8, 8],
+        [4, 0, 8, 8],
+        [0, 4, 4, 8],
+        [2, 0, 4, 4],
+        [0, 2, 2, 4],
+        [1, 0, 2, 2],
+        [0, 1, 1, 2],
+      ]
+    : [[0, 0, 1, 1]];
+  let total = 0;
+  for (const [x, y, dx, dy] of passes) {
+    const columns = Math.ceil((width - x) / dx);
+    const rows = Math.ceil((height - y) / dy);
+    if (columns > 0 && rows > 0) total += rows * (1 + Math.ceil((columns * bitsPerPixel) / 8));
+  }
+  return total;
+}
+
+const logo = new Uint8Array(readFileSync('public/assets/images/QL.png'));
+/** The logo with one chunk changed; its CRC is recomputed unless asked not to. */
+function logoWith(
+  change: (bytes: Uint8Array, at: number, type: string, length: number) => void,
+  fixCrc = true,
+) {
+  const bytes = logo.slice();
+  const view = new DataView(bytes.buffer);
+  for (let at = 8; at < bytes.length;) {
+    const length = view.getUint32(at);
+    const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
+    const before = view.getUint32(at + 8 + length);
+    change(bytes, at, type, length);
+    const after = crc(bytes.subarray(at + 4, at + 8 + length));
+    view.setUint32(at + 8 + length, fixCrc ? after : before);
+    at += 12 + length;
+  }
+  return bytes;
+}
+const flipInFirstIdat = (fixCrc: boolean) => {
+  let done = false;
+  return logoWith((bytes, at, type) => {
+    if (type !== 'IDAT' || done) return;
+    bytes[at + 8 + 1000] ^= 0x10;
+    done = true;
+  }, fixCrc);
+};
+const rgba = png(23, 11, 4, (x, y) => [...gradient(x, y), 255]);
+
+describe.each([
+  ['the platform’s inflater', false],
+  ['the script inflater', true],
+])('broken PNGs, with %s', (_inflater, withoutStreams) => {
+  beforeEach(() => {
+    if (withoutStreams) vi.stubGlobal('DecompressionStream', undefined);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['cut short (the logo’s first 4 142 bytes)', logo.subarray(0, 4142)],
+    ['cut inside its last chunk', logo.subarray(0, logo.length - 4)],
+    ['without IEND', logo.subarray(0, logo.length - 12)],
+    ['with a flipped bit in its image data', flipInFirstIdat(false)],
+    ['with a flipped bit in its image data and a CRC to match', flipInFirstIdat(true)],
+    ['with a wrong CRC on its header', logo.map((b, i) => (i === 29 ? b ^ 1 : b))],
+    [
+      'announcing one row more than its data holds',
+      logoWith(
+        (bytes, at, type) => void (type === 'IHDR' && new DataView(bytes.buffer).setUint32(at + 12, 401)),
+      ),
+    ],
+    [
+      'announcing one row less than its data holds',
+      logoWith(
+        (bytes, at, type) => void (type === 'IHDR' && new DataView(bytes.buffer).setUint32(at + 12, 399)),
+      ),
+    ],
+    [
+      'with an unknown row filter',
+      pngOf(
+        { width: 4, height: 2, bitDepth: 8, colourType: 2 },
+        new Uint8Array([0, ...Array(12).fill(9), 7, ...Array(12).fill(9)]),
+      ),
+    ],
+    [
+      'with alpha and a flipped bit in its image data',
+      rgba.map((b, i) => (i === rgba.length - 20 ? b ^ 4 : b)),
+    ],
+  ])('are refused: %s', async (_, bytes) => {
+    const pdf = await PDFDocument.create();
+    await expect(embedImage(pdf, bytes)).rejects.toThrow();
+  });
+
+  it.each([
+    ['grey, 1 bit', 0, 1, 1, []],
+    [
+      'palette, 2 bits',
+      3,
+      2,
+      1,
+      [chunk('PLTE', new Uint8Array([0, 0, 0, 255, 255, 255, 9, 9, 9, 200, 0, 0]))],
+    ],
+    ['RGB, 16 bits', 2, 16, 3, []],
+    ['grey with alpha, 8 bits', 4, 8, 2, []],
+  ] as const)(
+    'are told from whole ones by the size of their data, interlaced or not: %s',
+    async (_, colourType, bitDepth, channels, extra) => {
+      for (const interlace of [0, 1]) {
+        const [width, height] = [13, 9];
+        const size = announced(width, height, bitDepth * channels, interlace === 1);
+        const header = { width, height, bitDepth, colourType, interlace };
+        const pdf = await PDFDocument.create();
+        await expect(embedImage(pdf, pngOf(header, new Uint8Array(size), [...extra]))).resolves.toMatchObject(
+          { width, height },
+        );
+        await expect(embedImage(pdf, pngOf(header, new Uint8Array(size - 1), [...extra]))).rejects.toThrow();
+        await expect(embedImage(pdf, pngOf(header, new Uint8Array(size + 1), [...extra]))).rejects.toThrow();
+      }
+    },
+  );
+
+  it('stop the generation with InvalidSignatureError and write no file', async () => {
+    const files = useTemporaryFolder();
+    const error = await GeneratePdf.generate(record({ signature: logo.subarray(0, 4142) }), '#0D75BE').catch(
+      (caught: unknown) => caught,
+    );
+    expect(error).toBeInstanceOf(InvalidSignatureError);
+    expect(readdirSync(files.folder)).toEqual([]);
   });
 });
