@@ -41,7 +41,8 @@ function claimsOf(service: FilesPlugin): Set<string> {
   if (!claimed) claims.set(service, (claimed = new Set()));
   return claimed;
 }
-/** Names are chosen one save at a time, so two saves never both see a name as free. */
+
+/** Leftovers are cleared and names chosen one save at a time: two clean-ups never cross. */
 let naming: Promise<unknown> = Promise.resolve();
 
 function oneAtATime<T>(step: () => Promise<T>): Promise<T> {
