@@ -1,0 +1,232 @@
+import 'fake-indexeddb/auto';
+import { Dexie } from 'dexie';
+import { describe, expect, it } from 'vitest';
+import type {
+  DocumentForm,
+  DocumentRecord,
+  DocumentsDatabase,
+} from '../../../src/platform/documents/definitions';
+import { DexieDocuments, schemaVersions } from '../../../src/platform/documents/web';
+import { SqliteDocuments, sqliteMigrations } from '../../../src/platform/documents/sqlite';
+import { fakeSqlitePlugin } from './fakeSqlite';
+
+const sqlite = fakeSqlitePlugin();
+let counter = 0;
+
+interface Kind {
+  name: string;
+  /** A database over storage named `name`: a second one over the same name sees the same rows. */
+  make(name: string): DocumentsDatabase;
+  /** Storage at schema version 1 holding `records`, as that version wrote them. */
+  writeVersion1(name: string, records: DocumentRecord[]): Promise<void>;
+  /** Lets go of every connection, as a closed app does. */
+  release(): Promise<void>;
+  /** Leaves storage that cannot be opened or read. */
+  spoil(name: string): Promise<void>;
+}
+
+const kinds: Kind[] = [
+  {
+    name: 'SQLite (phone)',
+    make: (name) => new SqliteDocuments(sqlite.plugin, name),
+    writeVersion1: async (name, records) => {
+      const old = new SqliteDocuments(sqlite.plugin, name, sqliteMigrations.slice(0, 1));
+      await old.open();
+      for (const r of records) {
+        await sqlite.plugin.run({
+          database: name,
+          statement: `INSERT INTO documents (type, number, date, client_name, ht, tva, ttc, tva_rate,
+            file_name, created_at, form) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          values: [
+            r.type,
+            r.number,
+            r.date,
+            r.clientName,
+            r.ht,
+            r.tva,
+            r.ttc,
+            r.tvaRate,
+            r.fileName,
+            r.createdAt,
+            r.form ? JSON.stringify(r.form) : null,
+          ],
+        });
+      }
+      await sqlite.closeAll();
+    },
+    release: () => sqlite.closeAll(),
+    spoil: async (name) => sqlite.breakDatabase(name),
+  },
+  {
+    name: 'IndexedDB (browser)',
+    make: (name) => new DexieDocuments(name),
+    writeVersion1: async (name, records) => {
+      const old = new Dexie(name);
+      old.version(schemaVersions[0].version).stores(schemaVersions[0].stores);
+      await old.table('documents').bulkAdd(records);
+      old.close();
+    },
+    // Dexie closes its connection when a newer version asks.
+    release: async () => {},
+    spoil: async (name) => {
+      // A later schema whose table is keyed otherwise: this one cannot take it over.
+      const later = new Dexie(name);
+      later.version(90).stores({ documents: 'name' });
+      await later.table('documents').add({ name: 'x' });
+      later.close();
+    },
+  },
+];
+
+const form = (client: string, items: DocumentForm['items'] = []): DocumentForm => ({
+  fournisseur: { name: 'Atelier Amal', adresse: '', phone: '', cin: '', ice: '', if: '', tp: '' },
+  client: { name: client, adress: '12 rue Fès', city: 'Rabat', phone: '', ice: '' },
+  items,
+  reglement: 'Virement',
+  tva: 20,
+});
+
+function record(overrides: Partial<DocumentRecord> = {}): DocumentRecord {
+  const clientName = overrides.clientName ?? 'Client';
+  return {
+    type: 'FACTURE',
+    number: '221',
+    date: '2026-12-19',
+    clientName,
+    ht: '100.0',
+    tva: '20.0',
+    ttc: '120.0',
+    tvaRate: 20,
+    fileName: 'FACTURE-2026-12-19.pdf',
+    createdAt: 1_000,
+    form: form(clientName),
+    ...overrides,
+  };
+}
+
+describe.each(kinds)('documents database, $name', (kind) => {
+  const fresh = async () => {
+    const db = kind.make(`documents-${(counter += 1)}`);
+    expect(await db.open()).toEqual({ fresh: true });
+    return db;
+  };
+
+  it('is fresh once; rows stay for the next opening, newest first', async () => {
+    const name = `documents-${(counter += 1)}`;
+    const first = kind.make(name);
+    expect(await first.open()).toEqual({ fresh: true });
+    await first.add(record({ clientName: 'Ancien', createdAt: 1_000, fileName: 'FACTURE-2026-12-18.pdf' }));
+    await first.add(record({ clientName: 'Récent', createdAt: 2_000, fileName: 'FACTURE-2026-12-19.pdf' }));
+    await first.addAll([
+      record({ clientName: 'Entre', createdAt: 1_500, form: null }),
+      record({ clientName: 'Même jour', createdAt: 2_000, fileName: 'FACTURE-2026-12-19-2.pdf' }),
+    ]);
+    await kind.release();
+
+    const again = kind.make(name);
+    expect(await again.open()).toEqual({ fresh: false });
+    const { rows } = await again.list();
+    // Same moment: the later row first.
+    expect(rows.map((row) => row.clientName)).toEqual(['Même jour', 'Récent', 'Entre', 'Ancien']);
+    expect(rows[0]).toEqual({
+      id: expect.any(Number),
+      type: 'FACTURE',
+      number: '221',
+      date: '2026-12-19',
+      clientName: 'Même jour',
+      ht: '100.0',
+      tva: '20.0',
+      ttc: '120.0',
+      tvaRate: 20,
+      fileName: 'FACTURE-2026-12-19-2.pdf',
+      createdAt: 2_000,
+    });
+  });
+
+  it.each([
+    ['', ['Élodie Benali', 'ELODIE SARL', 'Garage 100%', 'Karim', 'Sans nom']],
+    ['elodie', ['Élodie Benali', 'ELODIE SARL']],
+    ['  ÉLO ', ['Élodie Benali', 'ELODIE SARL']],
+    ['22', ['Élodie Benali', 'Karim']],
+    ['22/0', ['Karim']],
+    ['100%', ['Garage 100%']],
+    ['0_', []],
+    ['zzz', []],
+  ])('search %j keeps the rows whose client or number holds it', async (query, clients) => {
+    const db = await fresh();
+    const rows: [string, string][] = [
+      ['Élodie Benali', '221'],
+      ['ELODIE SARL', 'D-7'],
+      ['Garage 100%', '19'],
+      ['Karim', '22/001'],
+      ['Sans nom', ''],
+    ];
+    await db.addAll(rows.map(([clientName, number], i) => record({ clientName, number, createdAt: 10 - i })));
+    const { rows: found } = await db.list({ query });
+    expect(found.map((row) => row.clientName)).toEqual(clients);
+  });
+
+  it('gives a row back with its form, and a removed row is gone', async () => {
+    const db = await fresh();
+    const items = [{ designation: 'Chaise', quantity: '2', unitPrice: '10.5' }];
+    const { id } = await db.add(record({ clientName: 'Karim', form: form('Karim', items) }));
+    const { id: bare } = await db.add(record({ form: null }));
+    expect((await db.get({ id })).row).toMatchObject({ id, clientName: 'Karim', form: form('Karim', items) });
+    expect((await db.get({ id: bare })).row?.form).toBeNull();
+    await db.list();
+    await db.remove({ id });
+    expect((await db.get({ id })).row).toBeNull();
+    expect((await db.list()).rows.map((row) => row.id)).toEqual([bare]);
+  });
+
+  it('knows the numbers used and the highest whole number of each type', async () => {
+    const db = await fresh();
+    expect(await db.highestNumber({ type: 'FACTURE' })).toEqual({ highest: null });
+    await db.addAll([
+      record({ number: '219' }),
+      record({ number: ' 0220 ' }),
+      record({ number: '22/999' }),
+      record({ number: '1234567890123456' }),
+      record({ type: 'DEVIS', number: '500' }),
+      record({ number: '' }),
+    ]);
+    expect(await db.highestNumber({ type: 'FACTURE' })).toEqual({ highest: '220' });
+    expect(await db.highestNumber({ type: 'DEVIS' })).toEqual({ highest: '500' });
+    const used = async (type: 'FACTURE' | 'DEVIS', number: string) =>
+      (await db.numberUsed({ type, number })).used;
+    expect(await used('FACTURE', '219')).toBe(true);
+    expect(await used('FACTURE', '22/999')).toBe(true);
+    expect(await used('FACTURE', '500')).toBe(false);
+    expect(await used('DEVIS', '500')).toBe(true);
+    expect(await used('FACTURE', '221')).toBe(false);
+  });
+
+  it('makes a database it cannot open or read anew, empty and fresh', async () => {
+    const name = `documents-${(counter += 1)}`;
+    await kind.spoil(name);
+    const db = kind.make(name);
+    expect(await db.open()).toEqual({ fresh: true });
+    await db.add(record());
+    expect((await db.list()).rows).toHaveLength(1);
+  });
+
+  it('brings version 1 rows up to date: search, numbering and forms work on them', async () => {
+    const name = `documents-${(counter += 1)}`;
+    await kind.writeVersion1(name, [
+      record({ clientName: 'Élodie', number: '41', createdAt: 1 }),
+      record({ clientName: 'Karim', number: 'F-9', createdAt: 2, form: null }),
+    ]);
+
+    const upgraded = kind.make(name);
+    expect(await upgraded.open()).toEqual({ fresh: false });
+    const { rows } = await upgraded.list();
+    expect(rows.map((row) => row.clientName)).toEqual(['Karim', 'Élodie']);
+    expect((await upgraded.list({ query: 'elo' })).rows.map((row) => row.number)).toEqual(['41']);
+    expect(await upgraded.highestNumber({ type: 'FACTURE' })).toEqual({ highest: '41' });
+    expect(await upgraded.numberUsed({ type: 'FACTURE', number: 'F-9' })).toEqual({ used: true });
+    expect((await upgraded.get({ id: rows[1].id })).row?.form).toEqual(form('Élodie'));
+    expect((await upgraded.get({ id: rows[0].id })).row?.form).toBeNull();
+    await upgraded.add(record({ clientName: 'Nouveau', number: '42', createdAt: 3 }));
+    expect(await upgraded.highestNumber({ type: 'FACTURE' })).toEqual({ highest: '42' });
+  });
+});

@@ -1,0 +1,57 @@
+import { describe, expect, it, vi } from 'vitest';
+
+// @capacitor-community/sqlite, played by the plugin's interface over sql.js.
+const fake = vi.hoisted(() => ({
+  plugin: undefined as unknown as Record<string, (...args: unknown[]) => unknown>,
+}));
+vi.mock('@capacitor-community/sqlite', async () => {
+  const { fakeSqlitePlugin } = await import('./fakeSqlite');
+  const { plugin } = fakeSqlitePlugin();
+  fake.plugin = Object.fromEntries(
+    Object.entries(plugin).map(([name, method]) => [name, vi.fn(method as (...args: unknown[]) => unknown)]),
+  );
+  return { CapacitorSQLite: fake.plugin };
+});
+
+const { nativeDocuments } = await import('../../../src/platform/documents/native');
+
+describe('native documents database', () => {
+  it('opens one read-write, unencrypted connection and writes each change in a transaction', async () => {
+    const database = nativeDocuments();
+    expect(await database.open()).toEqual({ fresh: true });
+    expect(fake.plugin.createConnection).toHaveBeenCalledWith({
+      database: 'quillane-documents',
+      version: 1,
+      encrypted: false,
+      mode: 'no-encryption',
+      readonly: false,
+    });
+    expect(fake.plugin.open).toHaveBeenCalledWith({ database: 'quillane-documents', readonly: false });
+    const { id } = await database.add({
+      type: 'DEVIS',
+      number: '7',
+      date: '2026-12-19',
+      clientName: 'Karim',
+      ht: '10.0',
+      tva: '0.0',
+      ttc: '10.0',
+      tvaRate: 0,
+      fileName: 'DEVIS-2026-12-19.pdf',
+      createdAt: 5,
+      form: null,
+    });
+    await database.remove({ id });
+    for (const call of [
+      ...vi.mocked(fake.plugin.run).mock.calls,
+      ...vi.mocked(fake.plugin.execute).mock.calls,
+    ]) {
+      expect(call[0]).toMatchObject({ database: 'quillane-documents', transaction: true });
+    }
+    expect(
+      vi
+        .mocked(fake.plugin.run)
+        .mock.calls.map(([options]) => (options as { statement: string }).statement.split(' ')[0]),
+    ).toEqual(['INSERT', 'DELETE']);
+    expect((await database.list()).rows).toEqual([]);
+  });
+});
