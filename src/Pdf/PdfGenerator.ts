@@ -15,6 +15,7 @@ import { FontFace, FontSubset } from './layout/font';
 import { Picture } from './layout/image';
 import { layoutPages, type PageFormat } from './layout/multipage';
 import type { PlacedImage } from './layout/painter';
+import { Part } from './layout/part';
 import { Rule } from './layout/rule';
 import { Spread } from './layout/spread';
 import { black, rgb, white, type Colour, type TextStyle, type Theme } from './layout/style';
@@ -150,7 +151,7 @@ function header({ record, colourText, accent, logo, fallbackNumber }: Generation
       new Box(new Picture(logo), { width: mm(50), height: mm(40), alignment: 'center' }),
       // The date wraps within what the logo leaves, so the title box stays on the page.
       new Flexible(
-        new Column([title, Gap.vertical(mm(2)), new Text('Le ' + date, bold)], {
+        new Column([title, Gap.vertical(mm(2)), new Part('date', new Text('Le ' + date, bold))], {
           crossAxisAlignment: 'center',
           mainAxisSize: 'min',
         }),
@@ -173,12 +174,15 @@ function header({ record, colourText, accent, logo, fallbackNumber }: Generation
     [
       band,
       Gap.vertical(mm(7)),
-      new Text(`${record.documentType} N° : ${number} `, bold),
+      new Part('number', new Text(`${record.documentType} N° : ${number} `, bold)),
       Gap.vertical(mm(8)),
-      new Box(new Column(client, { crossAxisAlignment: 'start', mainAxisSize: 'min' }), {
-        padding: { left: 15, top: 10, right: 15, bottom: 12 },
-        expandWidth: true,
-      }),
+      new Part(
+        'clientBlock',
+        new Box(new Column(client, { crossAxisAlignment: 'start', mainAxisSize: 'min' }), {
+          padding: { left: 15, top: 10, right: 15, bottom: 12 },
+          expandWidth: true,
+        }),
+      ),
       Gap.vertical(mm(10)),
     ],
     { crossAxisAlignment: 'center', mainAxisSize: 'min' },
@@ -196,7 +200,13 @@ function body({ record, colourText, accent, totals }: Generation): (Element | Ta
       // Read again from the texts, as the totals were.
       new Text(numberText(lineAmount(item, index + 1))),
     ]),
-    { cellPadding: 5, minRowHeight: 20, headerFill: accent },
+    {
+      cellPadding: 5,
+      minRowHeight: 20,
+      headerFill: accent,
+      // The amount is as long as the price makes it.
+      columnParts: ['designation', 'quantity', 'unitPrice', 'unitPrice'],
+    },
   );
 
   const bold: TextStyle = { bold: true };
@@ -243,9 +253,12 @@ function body({ record, colourText, accent, totals }: Generation): (Element | Ta
 function footer({ record, signature }: Generation): Element {
   const style = GeneratePdf.mystyle();
   const spread = (texts: string[]) =>
-    new Spread(
-      texts.map((text) => new Text(text, style)),
-      mm(3),
+    new Part(
+      'supplierFooter',
+      new Spread(
+        texts.map((text) => new Text(text, style)),
+        mm(3),
+      ),
     );
   const children: Element[] = [];
   if (signature) {
@@ -261,7 +274,7 @@ function footer({ record, signature }: Generation): Element {
   }
   children.push(
     Gap.vertical(mm(4)),
-    new Text(record.reglement, { size: 8 }),
+    new Part('paymentTerms', new Text(record.reglement, { size: 8 })),
     new Rule({ thickness: 1, strip: 16 }),
     spread([
       'Auto Entrepreneur : ' + record.fournisseurName.toLowerCase(),
@@ -273,10 +286,13 @@ function footer({ record, signature }: Generation): Element {
       'Numéro Taxe professionnelle : ' + record.fournisseurTp.toUpperCase(),
       'CNIE : ' + record.fournisseurCin.toUpperCase(),
     ]),
-    new Text(
-      "ICE (N° d'inscription au registre national de l'auto-entrepreneur) : " +
-        record.fournisseurIce.toUpperCase(),
-      style,
+    new Part(
+      'supplierFooter',
+      new Text(
+        "ICE (N° d'inscription au registre national de l'auto-entrepreneur) : " +
+          record.fournisseurIce.toUpperCase(),
+        style,
+      ),
     ),
   );
   return new Column(children, { crossAxisAlignment: 'center', mainAxisSize: 'min' });

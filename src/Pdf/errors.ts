@@ -36,12 +36,37 @@ export class InvalidSignatureError extends Error {
   }
 }
 
-/** An element that cannot be split is taller than an empty page. */
+/** What the user typed that a page may have no room for. */
+export type OverflowPart =
+  | 'designation'
+  | 'quantity'
+  | 'unitPrice'
+  | 'date'
+  | 'number'
+  | 'clientBlock'
+  | 'paymentTerms'
+  | 'supplierFooter';
+
+/** How a layout error's message names each part. */
+export const partNames: Record<OverflowPart, string> = {
+  designation: 'the designation',
+  quantity: 'the quantity',
+  unitPrice: 'the unit price',
+  date: 'the date line',
+  number: 'the number line',
+  clientBlock: 'the client block',
+  paymentTerms: 'the payment terms',
+  supplierFooter: 'the supplier footer',
+};
+
+/** A page cannot hold what it must: the body piece that does not fit, or the header or footer text that leaves it no room. */
 export class LayoutOverflowError extends Error {
   constructor(
     message: string,
     /** 1-based line of the items table that does not fit, when the overflow is there. */
     readonly tableRow?: number,
+    /** What to shorten; unknown when nothing the user typed is to blame. */
+    readonly part: OverflowPart | undefined = tableRow !== undefined ? 'designation' : undefined,
   ) {
     super(message);
     this.name = 'LayoutOverflowError';

@@ -1,4 +1,6 @@
+import type { OverflowPart } from '../errors';
 import type { Painter } from './painter';
+import type { Part } from './part';
 import type { Theme } from './style';
 
 /** Millimetres to PDF points. */
@@ -32,6 +34,8 @@ export const tolerance = 1e-5;
 /** What every element may read while it lays out: the document theme. */
 export interface LayoutContext {
   readonly theme: Theme;
+  /** Told the height of each named part of a page's header and footer as it is laid out. */
+  readonly onPart?: (part: Part, height: number) => void;
 }
 
 /**
@@ -49,6 +53,18 @@ export interface Fragment {
   paint(painter: Painter, x: number, y: number): void;
 }
 
+/** The first piece a splittable element has left to place, as measured by its last `nextFragment`. */
+export interface NextPiece {
+  /** What to call it in a layout error. */
+  label: string;
+  height: number;
+  /** The height it would take were what the user typed in it ordinary. */
+  least: number;
+  /** The 1-based table row, and the field of it that makes the row tall, for a table. */
+  tableRow?: number;
+  part?: OverflowPart;
+}
+
 /** An element that can continue on the next page; it keeps a cursor of where it stopped. */
 export interface Splittable {
   /**
@@ -57,10 +73,7 @@ export interface Splittable {
    */
   nextFragment(constraints: Constraints, context: LayoutContext): Fragment | null;
   readonly done: boolean;
-  /** What to call the element in a layout error. */
-  readonly label: string;
-  /** The 1-based table row at the cursor, for a table. */
-  readonly tableRow?: number;
+  readonly nextPiece: NextPiece;
 }
 
 export const isSplittable = (value: Element | Splittable): value is Splittable => 'nextFragment' in value;

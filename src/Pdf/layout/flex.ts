@@ -5,6 +5,7 @@ import {
   type Element,
   type Fragment,
   type LayoutContext,
+  type NextPiece,
   type Size,
   type Splittable,
 } from './element';
@@ -165,6 +166,11 @@ export class Column extends Flex implements Splittable {
 
   get done(): boolean {
     return this.firstChild >= this.children.length;
+  }
+
+  get nextPiece(): NextPiece {
+    const height = this.sizes[this.firstChild]?.height ?? 0;
+    return { label: this.label, height, least: height };
   }
 
   nextFragment(constraints: Constraints, context: LayoutContext): Fragment | null {

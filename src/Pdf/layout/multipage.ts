@@ -1,4 +1,4 @@
-import { LayoutOverflowError, PageLimitError } from '../errors';
+import { LayoutOverflowError, PageLimitError, partNames, type OverflowPart } from '../errors';
 import {
   isSplittable,
   loose,
@@ -6,10 +6,12 @@ import {
   type Element,
   type Fragment,
   type LayoutContext,
+  type NextPiece,
   type Size,
   type Splittable,
 } from './element';
 import type { Painter } from './painter';
+import type { Part } from './part';
 
 export interface PageFormat {
   width: number;
@@ -40,7 +42,33 @@ export interface LaidOutPage {
   headerHeight: number;
   footer: Element;
   footerHeight: number;
+  /** Height of each named part of the header and footer. */
+  parts: Map<OverflowPart, number>;
   body: Placed[];
+}
+
+/**
+ * The error for a piece that fits no page. The culprit is the tallest of those whose shortening
+ * alone would let the piece fit: the piece itself when an ordinary one would fit, or a part of
+ * the header or footer that, gone, would leave room enough. When none would do alone, the tallest of all.
+ */
+function overflow(piece: NextPiece, page: LaidOutPage, free: number): LayoutOverflowError {
+  const suspects: { height: number; part?: OverflowPart; tableRow?: number; own: boolean }[] = [
+    { height: piece.height, part: piece.part, tableRow: piece.tableRow, own: true },
+    ...[...page.parts].map(([part, height]) => ({ height, part, own: false })),
+  ];
+  const alone = suspects.filter((suspect) =>
+    suspect.own ? piece.least <= free + tolerance : piece.height <= free + suspect.height + tolerance,
+  );
+  const pool = alone.length > 0 ? alone : suspects;
+  const culprit = pool.reduce((tallest, suspect) => (suspect.height > tallest.height ? suspect : tallest));
+  const needs = `${piece.label} needs ${piece.height.toFixed(1)} pt where a page has ${free.toFixed(1)} pt free`;
+  if (culprit.own) return new LayoutOverflowError(needs, piece.tableRow, piece.part);
+  return new LayoutOverflowError(
+    `${needs}, beside ${culprit.height.toFixed(1)} pt of ${partNames[culprit.part!]}`,
+    undefined,
+    culprit.part,
+  );
 }
 
 /**
@@ -60,9 +88,16 @@ export function layoutPages(section: PageSection, context: LayoutContext): LaidO
     if (pages.length >= maxPages) throw new PageLimitError(maxPages);
     const header = section.header();
     const footer = section.footer();
-    const headerHeight = header.layout(loose(width), context).height;
-    const footerHeight = footer.layout(loose(width), context).height;
-    const page: LaidOutPage = { header, headerHeight, footer, footerHeight, body: [] };
+    const heights = new Map<Part, number>();
+    const measuring: LayoutContext = {
+      ...context,
+      onPart: (part, partHeight) => heights.set(part, partHeight),
+    };
+    const headerHeight = header.layout(loose(width), measuring).height;
+    const footerHeight = footer.layout(loose(width), measuring).height;
+    const parts = new Map<OverflowPart, number>();
+    for (const [{ part }, partHeight] of heights) parts.set(part, (parts.get(part) ?? 0) + partHeight);
+    const page: LaidOutPage = { header, headerHeight, footer, footerHeight, parts, body: [] };
     pages.push(page);
     used = 0;
     free = height - headerHeight - footerHeight;
@@ -79,10 +114,7 @@ export function layoutPages(section: PageSection, context: LayoutContext): LaidO
           used += fragment.size.height;
           if (!element.done) page = newPage();
         } else if (page.body.length === 0) {
-          throw new LayoutOverflowError(
-            `${element.label} is taller than the free area of a page (${free.toFixed(1)} pt)`,
-            element.tableRow,
-          );
+          throw overflow(element.nextPiece, page, free);
         } else {
           page = newPage();
         }
@@ -93,9 +125,8 @@ export function layoutPages(section: PageSection, context: LayoutContext): LaidO
     if (used + size.height > free + tolerance) {
       if (page.body.length > 0) page = newPage();
       if (size.height > free + tolerance) {
-        throw new LayoutOverflowError(
-          `an element ${size.height.toFixed(1)} pt high does not fit in the free area of a page (${free.toFixed(1)} pt)`,
-        );
+        const label = `an element ${size.height.toFixed(1)} pt high`;
+        throw overflow({ label, height: size.height, least: size.height }, page, free);
       }
     }
     page.body.push({ item: element, y: used });

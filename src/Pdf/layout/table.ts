@@ -1,4 +1,12 @@
-import { tolerance, type Constraints, type Fragment, type LayoutContext, type Splittable } from './element';
+import type { OverflowPart } from '../errors';
+import {
+  tolerance,
+  type Constraints,
+  type Fragment,
+  type LayoutContext,
+  type NextPiece,
+  type Splittable,
+} from './element';
 import type { Painter } from './painter';
 import type { Colour } from './style';
 import type { Text } from './text';
@@ -8,6 +16,8 @@ export interface TableOptions {
   cellPadding: number;
   minRowHeight: number;
   headerFill: Colour;
+  /** What the user typed in each column, to name in a layout error. */
+  columnParts?: readonly (OverflowPart | undefined)[];
 }
 
 /** Where the table stopped: the first data row not yet placed. */
@@ -41,12 +51,23 @@ export class Table implements Splittable {
     private readonly options: TableOptions,
   ) {}
 
-  get label(): string {
-    return `row ${this.tableRow} of the table`;
-  }
-
-  get tableRow(): number {
-    return this.cursor.firstRow + 1;
+  get nextPiece(): NextPiece {
+    const { firstRow } = this.cursor;
+    const header = this.measuredHeader.height;
+    const row = this.measuredRows[firstRow];
+    if (!row) return { label: 'the table header', height: header, least: header };
+    // The tallest cell makes the row tall.
+    let tallest = 0;
+    row.cells.forEach((height, i) => {
+      if (height > row.cells[tallest]) tallest = i;
+    });
+    return {
+      label: `row ${firstRow + 1} of the table`,
+      height: header + row.height,
+      least: header + this.options.minRowHeight,
+      tableRow: firstRow + 1,
+      part: this.options.columnParts?.[tallest],
+    };
   }
 
   get done(): boolean {

@@ -18,10 +18,29 @@ export function describeDownloadFailure(error: unknown): string {
       : `${where} : le prix unité « ${error.text} » doit être un nombre, avec un point pour les décimales (ex. 12.50).`;
   }
   if (error instanceof LayoutOverflowError) {
-    // A line is never cut across pages, so one that is taller than a page cannot be printed.
-    return error.tableRow !== undefined
-      ? `Ligne ${error.tableRow} : la désignation est trop longue pour tenir sur une page ; raccourcissez-la.`
-      : 'Un texte du document est trop long pour tenir sur une page ; raccourcissez-le.';
+    // A line is never cut across pages, so one that is taller than a page cannot be printed;
+    // a header or footer text is on every page, so one that fills it leaves no room for the lines.
+    const line = `Ligne ${error.tableRow}`;
+    switch (error.part) {
+      case 'designation':
+        return `${line} : la désignation est trop longue pour tenir sur une page ; raccourcissez-la.`;
+      case 'unitPrice':
+        return `${line} : le prix unité est trop long pour tenir sur une page ; raccourcissez-le.`;
+      case 'quantity':
+        return `${line} : la quantité est trop longue pour tenir sur une page ; raccourcissez-la.`;
+      case 'paymentTerms':
+        return 'Les conditions de règlement sont trop longues pour tenir sur une page.';
+      case 'clientBlock':
+        return 'Les informations du client sont trop longues pour tenir sur une page.';
+      case 'supplierFooter':
+        return 'Les informations du fournisseur sont trop longues pour tenir sur une page.';
+      case 'date':
+        return 'La date du document est trop longue pour tenir sur une page.';
+      case 'number':
+        return 'Le numéro du document est trop long pour tenir sur une page.';
+      case undefined:
+        return 'Un texte du document est trop long pour tenir sur une page ; raccourcissez-le.';
+    }
   }
   return 'Le document n’a pas pu être créé. Veuillez réessayer.';
 }

@@ -1,0 +1,21 @@
+import type { OverflowPart } from '../errors';
+import type { Constraints, Element, LayoutContext, Size } from './element';
+import type { Painter } from './painter';
+
+/** A piece of a page's header or footer that the user typed; it reports its height, so an overflow can name it. */
+export class Part implements Element {
+  constructor(
+    readonly part: OverflowPart,
+    private readonly child: Element,
+  ) {}
+
+  layout(constraints: Constraints, context: LayoutContext): Size {
+    const size = this.child.layout(constraints, context);
+    context.onPart?.(this, size.height);
+    return size;
+  }
+
+  paint(painter: Painter, x: number, y: number): void {
+    this.child.paint(painter, x, y);
+  }
+}
