@@ -25,6 +25,11 @@ import { documentFileName, saveDocument, type SavedFile } from './save';
 
 export type { SavedFile } from './save';
 
+/** A saved document and what its first page says: number, date and the three totals. */
+export interface GeneratedFile extends SavedFile {
+  printed: { numero: string; date: string; ht: string; tva: string; ttc: string };
+}
+
 const fontAssets = [
   'assets/fonts/Montserrat-Regular.ttf',
   'assets/fonts/Montserrat-Bold.ttf',
@@ -56,11 +61,13 @@ interface Generation {
   signature: PlacedImage | undefined;
   totals: Totals;
   fallbackNumber: number;
+  /** The number and date as the first header printed them. */
+  printed?: { numero: string; date: string };
 }
 
 /** Turns a document record into an A4 PDF in the documents folder. */
 export class GeneratePdf {
-  static async generate(record: FactureModel, colour: string): Promise<SavedFile> {
+  static async generate(record: FactureModel, colour: string): Promise<GeneratedFile> {
     // Each face is loaded and checked before the next one starts.
     const faces: FontFace[] = [];
     for (const path of fontAssets) faces.push(FontFace.parse(await loadAsset(path), path));
@@ -109,7 +116,13 @@ export class GeneratePdf {
       { theme },
     );
 
-    return saveDocument(documentFileName(record.documentType), new ComposedDocument(pdf, pages, a4, fonts));
+    const file = await saveDocument(
+      documentFileName(record.documentType),
+      new ComposedDocument(pdf, pages, a4, fonts),
+    );
+    const { numero, date } = generation.printed!;
+    const [ht, tva, ttc] = [totals.ht, totals.tva, totals.ttc].map(numberText);
+    return { ...file, printed: { numero, date, ht, tva, ttc } };
   }
 
   /** The footer's text style: 8 pt bold, the rest from the theme. */
@@ -138,7 +151,8 @@ export class GeneratePdf {
   }
 }
 
-function header({ record, colourText, accent, logo, fallbackNumber }: Generation): Element {
+function header(generation: Generation): Element {
+  const { record, colourText, accent, logo, fallbackNumber } = generation;
   const bold: TextStyle = { bold: true };
   const title = new Box(
     new Text(record.documentType, { size: 20, bold: true, colour: inks[titleInk(colourText)] }),
@@ -160,6 +174,7 @@ function header({ record, colourText, accent, logo, fallbackNumber }: Generation
     { mainAxisAlignment: 'spaceBetween', crossAxisAlignment: 'center' },
   );
   const number = record.numero === '' ? `220${fallbackNumber}` : record.numero;
+  generation.printed ??= { numero: number, date };
 
   const client: Element[] = [Gap.vertical(mm(2)), new Text(record.clientName.toUpperCase(), bold)];
   const rows: [string, string][] = [
