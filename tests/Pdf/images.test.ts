@@ -125,6 +125,26 @@ describe('images', () => {
     }
   });
 
+  it('decode an 8-bit palette PNG, as the logo is, to its palette colours', async () => {
+    const [width, height, colours] = [13, 9, 40];
+    const palette = Uint8Array.from({ length: colours * 3 }, (_, i) => (i * 53 + 7) & 0xff);
+    const index = (x: number, y: number) => (x * 3 + y * 5) % colours;
+    const raw = new Uint8Array(height * (width + 1));
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) raw[y * (width + 1) + 1 + x] = index(x, y);
+    const { decoded } = await roundTrip(
+      pngOf({ width, height, bitDepth: 8, colourType: 3 }, raw, [chunk('PLTE', palette)]),
+    );
+    const perPixel = decoded.data.length / (width * height);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const at = (y * width + x) * perPixel;
+        const entry = index(x, y) * 3;
+        expect([...decoded.data.subarray(at, at + 3)]).toEqual([...palette.subarray(entry, entry + 3)]);
+      }
+    }
+  });
+
   it('refuses bytes that are no image', async () => {
     const pdf = await PDFDocument.create();
     await expect(embedImage(pdf, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]))).rejects.toThrow();
