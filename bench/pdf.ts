@@ -1,18 +1,32 @@
-// PDF generation in Node: median time, file size and pages for several table lengths,
-// the first (cold) call against later (warm) ones, and the process's peak memory.
+// PDF generation in Node, ours against pdfmake building the same documents: median time,
+// file size and pages for several table lengths, the first document of a fresh process
+// against later (warm) ones, and peak memory. The two generators alternate run by run, so
+// that a busy machine slows both alike; every ratio is ours ÷ pdfmake's.
+//
+//   npm run bench [-- --sizes=5,100 --first-runs=5]
 import { execFileSync } from 'node:child_process';
-import { readFile, stat } from 'node:fs/promises';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PDFDocument } from '@cantoo/pdf-lib';
 import type { FactureModel } from '../src/Models/FactureModel';
 import { line, record as fixtureRecord } from '../tests/support/fixtures';
 import { median } from './median';
+import type { PeerMargins } from './pdfmakePeer';
 import { setAssetLoader } from '../src/platform/assets';
 import { nodeAssetLoader } from '../src/platform/node/assets';
 import { nodeFiles, setFilesPlugin } from '../src/platform/node/files';
 
+// A fresh folder per process, emptied after each document: saving lists the folder.
+const folder = mkdtempSync(path.join(tmpdir(), 'quillane-bench-'));
 setAssetLoader(nodeAssetLoader);
-setFilesPlugin(nodeFiles('bench/out'));
+setFilesPlugin(nodeFiles(folder));
+process.on('exit', () => rmSync(folder, { recursive: true, force: true }));
+
+const colour = '#0D75BE';
+const option = (name: string, fallback: string) =>
+  process.argv.find((arg) => arg.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
 
 // The same supplier and client as the PDF tests, with as many lines as asked.
 const record = (lines: number): FactureModel =>
@@ -26,86 +40,188 @@ const record = (lines: number): FactureModel =>
     ),
   });
 
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
+type Generator = 'ours' | 'pdfmake';
+type Make = (input: FactureModel) => Promise<string>;
 
-// Child mode: make one document and report this process's peak memory.
-const memoryRun = process.argv.indexOf('--memory');
-if (memoryRun >= 0) {
-  const { GeneratePdf } = await import('../src/Pdf/PdfGenerator');
+/** Loads one generator; the returned function makes a document and returns its file. */
+async function load(which: Generator, margins?: PeerMargins): Promise<Make> {
+  if (which === 'ours') {
+    const { GeneratePdf } = await import('../src/Pdf/PdfGenerator');
+    return async (input) => (await GeneratePdf.generate(input, colour)).path;
+  }
+  const peer = await import('./pdfmakePeer');
+  let count = 0;
+  return async (input) => {
+    const file = path.join(folder, `pdfmake-${count++}.pdf`);
+    await peer.pdfmakeDocument(input, colour, margins ?? (await peer.peerMargins(input, colour)), file);
+    return file;
+  };
+}
+
+async function time(make: Make, input: FactureModel): Promise<{ time: number; file: string }> {
+  const start = performance.now();
+  const file = await make(input);
+  return { time: performance.now() - start, file };
+}
+
+const parseMargins = (text: string): PeerMargins => {
+  const [top, bottom] = text.split(',').map(Number);
+  return { top, bottom };
+};
+
+// Child mode: the first documents of a fresh process, or one document's peak memory.
+const child = option('child', '');
+if (child) {
+  const [mode, which] = child.split(':') as ['first' | 'memory', Generator];
+  const margins = process.argv.some((arg) => arg.startsWith('--margins='))
+    ? parseMargins(option('margins', ''))
+    : undefined;
+  const lines = Number(option('lines', '5'));
+  const input = record(lines);
+  const importStart = performance.now();
+  const make = await load(which, margins);
+  const importTime = performance.now() - importStart;
   const before = process.memoryUsage().rss;
-  await GeneratePdf.generate(record(Number(process.argv[memoryRun + 1])), '#0D75BE');
-  console.log(JSON.stringify({ before, peak: process.resourceUsage().maxRSS * 1024 }));
+  const first = await time(make, input);
+  const peak = process.resourceUsage().maxRSS * 1024;
+  const second = mode === 'first' ? (await time(make, input)).time : 0;
+  console.log(JSON.stringify({ importTime, first: first.time, second, before, peak }));
   process.exit(0);
 }
 
-const importStart = performance.now();
-const { GeneratePdf } = await import('../src/Pdf/PdfGenerator');
-const importTime = performance.now() - importStart;
-
-async function run(lines: number): Promise<{ time: number; path: string }> {
-  const input = record(lines);
-  const start = performance.now();
-  const file = await GeneratePdf.generate(input, '#0D75BE');
-  return { time: performance.now() - start, path: file.path };
+function inChild(mode: string, which: Generator, lines: number, margins: PeerMargins) {
+  const output = execFileSync(
+    process.execPath,
+    [
+      ...process.execArgv,
+      fileURLToPath(import.meta.url),
+      `--child=${mode}:${which}`,
+      `--lines=${lines}`,
+      `--margins=${margins.top},${margins.bottom}`,
+    ],
+    { encoding: 'utf8' },
+  );
+  return JSON.parse(output.trim().split('\n').pop()!) as {
+    importTime: number;
+    first: number;
+    second: number;
+    before: number;
+    peak: number;
+  };
 }
 
-async function describe(path: string): Promise<{ size: number; pages: number }> {
-  const { size } = await stat(path);
-  const pages = (await PDFDocument.load(await readFile(path))).getPageCount();
+const { PDFDocument } = await import('@cantoo/pdf-lib');
+async function describe(file: string): Promise<{ size: number; pages: number }> {
+  const { size } = await stat(file);
+  const pages = (await PDFDocument.load(await readFile(file))).getPageCount();
+  await rm(file);
   return { size, pages };
 }
 
-const cold = await run(5);
-const warm: number[] = [];
-for (let i = 0; i < 15; i++) warm.push((await run(5)).time);
-const logoSize = (await stat('public/assets/images/QL.png')).size;
-const five = await describe(cold.path);
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
+const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
+const ratio = (ours: number, theirs: number) => `${(ours / theirs).toFixed(2)}×`;
+const cells = (label: string, ours: string, theirs: string, r: string) =>
+  `${label.padEnd(36)}${ours.padStart(12)}${theirs.padStart(12)}${r.padStart(8)}`;
 
-console.log(`module import: ${ms(importTime)}`);
-console.log(`5 lines, cold (first call): ${ms(cold.time)}`);
-console.log(`5 lines, warm (median of ${warm.length}): ${ms(median(warm))}`);
-console.log(`5 lines: ${kb(five.size)}, ${five.pages} page(s); logo ${kb(logoSize)}`);
+const { peerMargins } = await import('./pdfmakePeer');
+// The header and footer do not depend on the lines: one pair of margins fits every size.
+const margins = await peerMargins(record(1), colour);
+const firstRuns = Number(option('first-runs', '5'));
+const sizes = option('sizes', '1,5,100,1000,10000').split(',').map(Number);
+const runsFor = (lines: number) => (lines <= 5 ? 9 : lines <= 100 ? 7 : lines <= 1000 ? 5 : 3);
+
+console.log(cells('', 'ours', 'pdfmake', 'ratio'));
+
+// First documents, each generator in its own fresh processes, taking turns.
+const firsts: Record<Generator, ReturnType<typeof inChild>[]> = { ours: [], pdfmake: [] };
+for (let i = 0; i < firstRuns; i++)
+  for (const which of ['ours', 'pdfmake'] as const) firsts[which].push(inChild('first', which, 5, margins));
+const firstMedian = (which: Generator, key: 'importTime' | 'first' | 'second') =>
+  median(firsts[which].map((run) => run[key]));
+for (const [label, key] of [
+  ['module import', 'importTime'],
+  ['5 lines, first document of a process', 'first'],
+  ['5 lines, second document', 'second'],
+] as const) {
+  const ours = firstMedian('ours', key);
+  const theirs = firstMedian('pdfmake', key);
+  console.log(cells(label, ms(ours), ms(theirs), ratio(ours, theirs)));
+}
+console.log(`  (medians over ${firstRuns} fresh processes each)`);
+
+const ours = await load('ours');
+const peer = await load('pdfmake', margins);
+const makers: [Generator, Make][] = [
+  ['ours', ours],
+  ['pdfmake', peer],
+];
+
+// Warm: after two documents each, alternating.
+const five = record(5);
+for (let i = 0; i < 2; i++) for (const [, make] of makers) await describe((await time(make, five)).file);
+const warm: Record<Generator, number[]> = { ours: [], pdfmake: [] };
+for (let i = 0; i < 15; i++) {
+  for (const [which, make] of makers) {
+    const run = await time(make, five);
+    warm[which].push(run.time);
+    await describe(run.file);
+  }
+}
+const warmOurs = median(warm.ours);
+const warmTheirs = median(warm.pdfmake);
+console.log(cells('5 lines, warm (median of 15)', ms(warmOurs), ms(warmTheirs), ratio(warmOurs, warmTheirs)));
+const logoSize = (await stat('public/assets/images/QL.png')).size;
+console.log(`logo ${kb(logoSize)}`);
 console.log('');
 
+console.log(cells('lines (runs): time, size, pages', 'ours', 'pdfmake', 'ratio'));
 const perLine: Record<number, number> = {};
-for (const [lines, runs] of [
-  [1, 9],
-  [5, 9],
-  [100, 7],
-  [1000, 5],
-  [10000, 3],
-] as const) {
-  const times: number[] = [];
-  let path = '';
-  for (let i = 0; i < runs; i++) ({ time: times[i], path } = await run(lines));
-  const { size, pages } = await describe(path);
-  const time = median(times);
-  perLine[lines] = time / lines;
-  const peak = process.resourceUsage().maxRSS * 1024;
+for (const lines of sizes) {
+  const input = record(lines);
+  const runs = runsFor(lines);
+  const times: Record<Generator, number[]> = { ours: [], pdfmake: [] };
+  const last: Record<Generator, { size: number; pages: number }> = {
+    ours: { size: 0, pages: 0 },
+    pdfmake: { size: 0, pages: 0 },
+  };
+  for (let i = 0; i < runs; i++) {
+    for (const [which, make] of makers) {
+      const run = await time(make, input);
+      times[which].push(run.time);
+      last[which] = await describe(run.file);
+    }
+  }
+  const [a, b] = [median(times.ours), median(times.pdfmake)];
+  perLine[lines] = a / lines;
+  const label = `${String(lines).padStart(5)} lines (${runs})`;
+  console.log(cells(`${label}: median time`, ms(a), ms(b), ratio(a, b)));
   console.log(
-    `${String(lines).padStart(5)} lines: median ${ms(time).padStart(10)} over ${runs} runs, ${kb(size).padStart(10)}, ${String(pages).padStart(3)} page(s), peak RSS so far ${(peak / 2 ** 20).toFixed(0)} MB`,
+    cells(
+      `${label}: size`,
+      kb(last.ours.size),
+      kb(last.pdfmake.size),
+      ratio(last.ours.size, last.pdfmake.size),
+    ),
   );
+  console.log(cells(`${label}: pages`, String(last.ours.pages), String(last.pdfmake.pages), ''));
 }
 console.log('');
+if (perLine[1000] && perLine[10000]) {
+  console.log(
+    `time per line (ours): ${(perLine[1000] * 1000).toFixed(0)} µs at 1000 lines, ${(perLine[10000] * 1000).toFixed(0)} µs at 10000 lines (ratio ${(perLine[10000] / perLine[1000]).toFixed(2)})`,
+  );
+}
 console.log(
-  `time per line: ${(perLine[1000] * 1000).toFixed(0)} µs at 1000 lines, ${(perLine[10000] * 1000).toFixed(0)} µs at 10000 lines (ratio ${(perLine[10000] / perLine[1000]).toFixed(2)})`,
-);
-console.log(
-  `peak memory of this whole run (max RSS): ${((process.resourceUsage().maxRSS * 1024) / 2 ** 20).toFixed(0)} MB`,
+  `peak memory of this whole run, both generators (max RSS): ${mb(process.resourceUsage().maxRSS * 1024)}`,
 );
 
-// A fresh process per size, so the figure is that document's own peak, not the garbage of earlier runs.
-for (const lines of [5, 10000]) {
-  const output = execFileSync(
-    process.execPath,
-    [...process.execArgv, fileURLToPath(import.meta.url), '--memory', String(lines)],
-    {
-      encoding: 'utf8',
-    },
-  );
-  const { before, peak } = JSON.parse(output.trim().split('\n').pop()!) as { before: number; peak: number };
+// A fresh process per document, so the figure is that document's own peak, not the garbage of earlier runs.
+for (const lines of sizes.filter((n) => n === 5 || n === 10000)) {
+  const [a, b] = (['ours', 'pdfmake'] as const).map((which) => inChild('memory', which, lines, margins));
   console.log(
-    `peak memory, one ${lines}-line document in a fresh process: ${(peak / 2 ** 20).toFixed(0)} MB max RSS (${(before / 2 ** 20).toFixed(0)} MB before generating)`,
+    cells(`${lines} lines, fresh process: max RSS`, mb(a.peak), mb(b.peak), ratio(a.peak, b.peak)),
+    `(before generating: ${mb(a.before)}, ${mb(b.before)})`,
   );
 }
