@@ -2,10 +2,11 @@ import { useRef, useState } from 'react';
 import { IonDatetime, IonIcon, IonModal } from '@ionic/react';
 import { checkmark, close } from 'ionicons/icons';
 import { localIsoDate } from '../Models/day';
-import type { TextHolder } from '../platform/observable';
+import { useObserve, type Observable, type TextHolder } from '../platform/observable';
 import { Mytextfield } from '../Widgets/InputText';
 import { NO_PASTE, writeText } from '../Widgets/boundInput';
 import './sections.css';
+import './nextNumber.css';
 
 /** Today, read each time the field is drawn. */
 export function todayText(): string {
@@ -24,10 +25,33 @@ interface DocumentinfoProps {
   dateLabel: string;
   numberLabel: string;
   pickerTitle: string;
+  /** The number that would follow the documents printed so far, when there are any. */
+  nextNumber?: Observable<string | null>;
+}
+
+/** Under the number field: the next number in sequence, which a tap writes into the field. */
+function NextNumberChip({ numero, next }: { numero: TextHolder; next: Observable<string | null> }) {
+  const suggestion = useObserve(next);
+  const typed = useObserve(numero);
+  if (suggestion === null || typed === suggestion) return null;
+  return (
+    <div className="qs-next-number-row">
+      <button type="button" className="qs-next-number" onClick={() => writeText(numero, suggestion)}>
+        {`N° suivant : ${suggestion}`}
+      </button>
+    </div>
+  );
 }
 
 /** The document number and date; the date comes from a wheel picker on a bottom sheet. */
-export function Documentinfo({ numero, date, dateLabel, numberLabel, pickerTitle }: DocumentinfoProps) {
+export function Documentinfo({
+  numero,
+  date,
+  dateLabel,
+  numberLabel,
+  pickerTitle,
+  nextNumber,
+}: DocumentinfoProps) {
   const [pickerOpen, setPickerOpen] = useState(false);
   const datetime = useRef<HTMLIonDatetimeElement>(null);
 
@@ -59,6 +83,7 @@ export function Documentinfo({ numero, date, dateLabel, numberLabel, pickerTitle
           onTap={() => setPickerOpen(true)}
         />
       </div>
+      {nextNumber && <NextNumberChip numero={numero} next={nextNumber} />}
       <IonModal
         className="qs-date-sheet"
         isOpen={pickerOpen}

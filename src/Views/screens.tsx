@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { push } from '../platform/navigation';
+import type { DocumentForm, DocumentType } from '../platform/documents';
 import { BonLivraison } from './BL/BonLivraison';
 import { Setting } from './Settings/Setting';
 
@@ -29,4 +30,18 @@ export async function openSelected(index: number): Promise<void> {
   const screen = screens[index];
   if (!screen) return;
   await push(screen());
+}
+
+/** « Mes documents », on top of the chooser. */
+export async function openDocuments(): Promise<void> {
+  await push(import('./Documents/DocumentsScreen').then((unit) => () => <unit.DocumentsScreen />));
+}
+
+/** The editor of `type`, filled from a kept document. */
+export async function openFilledEditor(type: DocumentType, form: DocumentForm): Promise<void> {
+  const screen =
+    type === 'FACTURE'
+      ? loadFacture().then((Facture) => () => <Facture prefill={form} />)
+      : loadDevis().then((Devis) => () => <Devis prefill={form} />);
+  await push(screen);
 }

@@ -3,6 +3,7 @@ import type { FactureModel } from '../../Models/FactureModel';
 import type { Tableitems } from '../../Models/Tableitems';
 import { TextHolder } from '../../platform/observable';
 import type { Redraw } from '../../platform/redraw';
+import type { DocumentForm } from '../../platform/documents';
 import { EditorScreen } from '../Editor/EditorScreen';
 import { EditorState, EditorValues, editorController, type EditorHolders } from '../Editor/EditorState';
 
@@ -67,7 +68,7 @@ export class _DevisState extends EditorState {
   }
 }
 
-/** The quote screen. */
-export function Devis() {
-  return <EditorScreen create={(redraw) => new _DevisState(redraw)} />;
+/** The quote screen; `prefill` is a kept document to start from. */
+export function Devis({ prefill }: { prefill?: DocumentForm } = {}) {
+  return <EditorScreen create={(redraw) => new _DevisState(redraw)} prefill={prefill} />;
 }

@@ -1,5 +1,14 @@
 import { useEffect, useState } from 'react';
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToast,
+  IonToolbar,
+  useIonAlert,
+} from '@ionic/react';
 import { download } from 'ionicons/icons';
 import { BannerrAd } from '../../Ads/BannerAd';
 import { LottieView } from '../../Animations/LottieView';
@@ -14,7 +23,10 @@ import { BackArrow } from '../../Widgets/BackArrow';
 import { KeyboardDismisser } from '../../Widgets/KeyboardDismisser';
 import { useObserve } from '../../platform/observable';
 import { useRedraw, type Redraw } from '../../platform/redraw';
-import type { EditorState } from './EditorState';
+import type { DocumentForm } from '../../platform/documents';
+import { share } from '../../platform/share';
+import { debugPrint } from '../../platform/log';
+import type { DocumentType, EditorState } from './EditorState';
 import './editor.css';
 
 function NoInternet({ onRetry }: { onRetry: () => void }) {
@@ -41,6 +53,7 @@ function EditorForm({ state }: { state: EditorState }) {
           dateLabel={t.dateLabel}
           numberLabel={t.numberLabel}
           pickerTitle={t.pickerTitle}
+          nextNumber={state.nextNumber}
         />
         <div className="qe-gap2" />
         <FouenisseurContainer
@@ -105,13 +118,62 @@ function EditorBody({ state }: { state: EditorState }) {
   );
 }
 
-export function EditorScreen({ create }: { create: (redraw: Redraw) => EditorState }) {
+const savedText: Record<DocumentType, string> = { FACTURE: 'Facture enregistrée', DEVIS: 'Devis enregistré' };
+
+/** After a download: the file is saved, and can be sent on for a few seconds. */
+function SavedToast({ state }: { state: EditorState }) {
+  const file = useObserve(state.saved);
+  const shareFile = () => {
+    if (!file) return;
+    share()
+      .shareFile({ path: file.path, name: file.name, title: file.name })
+      .catch((error: unknown) => debugPrint('sharing failed', error));
+  };
+  return (
+    <IonToast
+      isOpen={file !== null}
+      message={savedText[state.kind.documentType]}
+      duration={6000}
+      position="bottom"
+      buttons={[{ text: 'Partager', handler: shareFile }]}
+      onDidDismiss={() => state.dismissSaved()}
+    />
+  );
+}
+
+export function EditorScreen({
+  create,
+  prefill,
+}: {
+  create: (redraw: Redraw) => EditorState;
+  /** A kept document to start from. */
+  prefill?: DocumentForm;
+}) {
   const redraw = useRedraw();
+  const [askReuse] = useIonAlert();
   const [state] = useState(() => {
     const opening = create(redraw);
+    if (prefill) opening.fillFrom(prefill);
     opening.initState();
     return opening;
   });
+  useEffect(
+    () =>
+      state.askNumberReuseWith(
+        (number) =>
+          new Promise((resolve) => {
+            void askReuse({
+              message: `Le numéro ${number} a déjà été utilisé. Continuer ?`,
+              buttons: [
+                { text: 'Annuler', role: 'cancel' },
+                { text: 'Continuer', role: 'confirm' },
+              ],
+              onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
+            });
+          }),
+      ),
+    [state, askReuse],
+  );
   useEffect(() => state.start(), [state]);
   return (
     <IonPage className="qe-page">
@@ -124,6 +186,7 @@ export function EditorScreen({ create }: { create: (redraw: Redraw) => EditorSta
       <IonContent className="qe-content">
         <EditorBody state={state} />
       </IonContent>
+      <SavedToast state={state} />
     </IonPage>
   );
 }

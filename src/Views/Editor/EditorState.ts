@@ -7,12 +7,15 @@ import { Fullscreenad } from '../../Ads/InterstitialAd';
 import { Adrewarded } from '../../Ads/AdRewarded';
 import { debugPrint } from '../../platform/log';
 import { registry } from '../../platform/registry';
-import type { TextHolder } from '../../platform/observable';
+import { Observable, type TextHolder } from '../../platform/observable';
+import type { DocumentForm } from '../../platform/documents';
+import type { GeneratedFile } from '../../Pdf/PdfGenerator';
 import { ScreenGoneError, type Redraw } from '../../platform/redraw';
 import { showBottomSheet } from '../../platform/navigation';
 import { DISPLAY_FLAG_DEFAULT, obtainPreferences, PrefKeys } from '../../platform/preferences';
 import { describeDownloadFailure } from './downloadFailure';
 import { SheetText } from './SheetText';
+import { fillFromForm, keepDocument, nextNumber, numberUsed } from './finishedDocument';
 
 // The invoice and the quote screens are one editor with two sets of values.
 
@@ -107,12 +110,40 @@ export class EditorState {
 
   readonly texts: EditorTexts;
 
+  /** The number after the highest printed on this type of document, offered under the number field. */
+  readonly nextNumber = new Observable<string | null>(null);
+  /** The last file this opening saved, while the screen offers to share it. */
+  readonly saved = new Observable<GeneratedFile | null>(null);
+  /** Asks whether to print a number already used: the screen's dialog, once it is there. */
+  private confirmNumberReuse: (number: string) => Promise<boolean> = async () => true;
+
+  /** Puts the screen's question in place; the returned function takes it away. */
+  askNumberReuseWith(ask: (number: string) => Promise<boolean>): () => void {
+    this.confirmNumberReuse = ask;
+    return () => {
+      if (this.confirmNumberReuse === ask) this.confirmNumberReuse = async () => true;
+    };
+  }
+
+  dismissSaved(): void {
+    this.saved.value = null;
+  }
+
   get holders(): EditorHolders {
     return this.values.holders;
   }
 
   get controller(): Homecontroller {
     return editorController();
+  }
+
+  /** Fills the form from a kept document, before the first drawing. */
+  fillFrom(form: DocumentForm): void {
+    fillFromForm(this.values, form);
+  }
+
+  private async refreshNextNumber(): Promise<void> {
+    this.nextNumber.value = await nextNumber(this.kind.documentType);
   }
 
   /** Before the first drawing: the form stays hidden until a new lookup succeeds. */
@@ -132,6 +163,7 @@ export class EditorState {
     });
     Fullscreenad.loadInterstitialAd();
     Adrewarded.loadRewarded();
+    void this.refreshNextNumber();
     // A lookup that failed is tried again when the device reports the network back.
     return this.controller.connectionStatus.subscribe(() => {
       if (this.controller.connectionStatus.value === 1) void this.retryLookup();
@@ -208,6 +240,10 @@ export class EditorState {
 
   /** The download button. Never disabled: a second press runs a second download. */
   async download(): Promise<void> {
+    const typed = this.holders.numero.text;
+    if (typed !== '' && (await numberUsed(this.kind.documentType, typed)) === true) {
+      if (!(await this.confirmNumberReuse(typed))) return;
+    }
     try {
       const pad = this.controller.signatureKey.currentState;
       const signature = pad ? await pad.toPngBytes() : undefined;
@@ -234,7 +270,11 @@ export class EditorState {
       const colour = pdfColourFor(this.values._pdfColor);
       const { GeneratePdf } = await import('../../Pdf/PdfGenerator');
       const file = await GeneratePdf.generate(record!, colour);
+      // Its row is written before the viewer opens, and never holds the viewer back.
+      await keepDocument(record!, file);
       void GeneratePdf.openFile(file);
+      this.saved.value = file;
+      void this.refreshNextNumber();
     } catch (error) {
       if (error instanceof ScreenGoneError) return;
       debugPrint('download failed', error);

@@ -3,6 +3,7 @@ import type { FactureModel } from '../../Models/FactureModel';
 import type { Tableitems } from '../../Models/Tableitems';
 import { TextHolder } from '../../platform/observable';
 import type { Redraw } from '../../platform/redraw';
+import type { DocumentForm } from '../../platform/documents';
 import { EditorScreen } from '../Editor/EditorScreen';
 import { EditorState, EditorValues, editorController } from '../Editor/EditorState';
 
@@ -64,7 +65,7 @@ export class _FactureState extends EditorState {
   }
 }
 
-/** The invoice screen. */
-export function Facture() {
-  return <EditorScreen create={(redraw) => new _FactureState(redraw)} />;
+/** The invoice screen; `prefill` is a kept document to start from. */
+export function Facture({ prefill }: { prefill?: DocumentForm } = {}) {
+  return <EditorScreen create={(redraw) => new _FactureState(redraw)} prefill={prefill} />;
 }

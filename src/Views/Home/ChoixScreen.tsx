@@ -1,11 +1,12 @@
 import { IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react';
-import { arrowForward } from 'ionicons/icons';
+import { arrowForward, folderOpenOutline } from 'ionicons/icons';
 import { Type } from '../../Models/Type';
 import { FadeAnimation } from '../../Animations/FadeAnimation';
 import { LottieView } from '../../Animations/LottieView';
 import { useRedraw } from '../../platform/redraw';
-import { loadDevis, loadFacture, openSelected } from '../screens';
+import { loadDevis, loadFacture, openDocuments, openSelected } from '../screens';
 import './choix.css';
+import './documentsButton.css';
 
 /** The tiles, in display order; kept for the whole run. */
 export const typeTemplates: readonly Type[] = Object.freeze([
@@ -60,6 +61,14 @@ export function Typetemplates() {
     <IonPage>
       <IonContent className="choix-screen">
         <header className="choix-header">
+          <button
+            type="button"
+            className="choix-documents"
+            aria-label="Mes documents"
+            onClick={() => void openDocuments()}
+          >
+            <IonIcon icon={folderOpenOutline} aria-hidden="true" />
+          </button>
           <div className="choix-gap-top" />
           <img className="choix-logo" src="assets/images/ql_logo.jpg" alt="Quillane" />
           <FadeAnimation delay={1.2} className="choix-heading-box">

@@ -1,0 +1,244 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonPage,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import {
+  copyOutline,
+  documentTextOutline,
+  openOutline,
+  shareSocialOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { documents, type DocumentSummary } from '../../platform/documents';
+import { debugPrint } from '../../platform/log';
+import { showBottomSheet } from '../../platform/navigation';
+import { BackArrow } from '../../Widgets/BackArrow';
+import { openFilledEditor } from '../screens';
+import { SheetText } from '../Editor/SheetText';
+import { deleteDocument, fileExists, openDocument, shareDocument } from './documentFiles';
+import './documents.css';
+
+/** Rows drawn at first and added at each scroll to the end: a long list stays quick to show. */
+const PAGE = 40;
+
+const typeText = { FACTURE: 'Facture', DEVIS: 'Devis' } as const;
+
+interface RowProps {
+  row: DocumentSummary;
+  missing: boolean;
+  onOpen: (row: DocumentSummary) => void;
+  onShare: (row: DocumentSummary) => void;
+  onDuplicate: (row: DocumentSummary) => void;
+  onDelete: (row: DocumentSummary) => void;
+}
+
+function DocumentRowView({ row, missing, onOpen, onShare, onDuplicate, onDelete }: RowProps) {
+  const type = typeText[row.type];
+  const number = row.number === '' ? '—' : row.number;
+  return (
+    <li className={`qd-row${missing ? ' qd-row-missing' : ''}`} aria-label={`${type} N° ${number}`}>
+      <div className="qd-row-top">
+        <span className="qd-type">{type}</span>
+        <span className="qd-number">{`N° ${number}`}</span>
+        <span className="qd-date">{row.date}</span>
+      </div>
+      <div className="qd-row-middle">
+        <span className="qd-client">{row.clientName === '' ? '—' : row.clientName}</span>
+        <span className="qd-total">{`TTC ${row.ttc === '' ? '—' : `${row.ttc} Dhs`}`}</span>
+      </div>
+      {missing && <div className="qd-missing">Fichier introuvable</div>}
+      <div className="qd-actions">
+        <button type="button" aria-label="Ouvrir" disabled={missing} onClick={() => onOpen(row)}>
+          <IonIcon icon={openOutline} aria-hidden="true" />
+        </button>
+        <button type="button" aria-label="Partager" disabled={missing} onClick={() => onShare(row)}>
+          <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+        </button>
+        <button type="button" aria-label="Dupliquer" onClick={() => onDuplicate(row)}>
+          <IonIcon icon={copyOutline} aria-hidden="true" />
+        </button>
+        <button type="button" aria-label="Supprimer" onClick={() => onDelete(row)}>
+          <IonIcon icon={trashOutline} aria-hidden="true" />
+        </button>
+      </div>
+    </li>
+  );
+}
+
+function failed(what: string, error: unknown, text: string): void {
+  debugPrint(`documents: ${what} failed`, error);
+  showBottomSheet(<SheetText text={text} alert />);
+}
+
+/** « Mes documents »: every finished document, newest first, found again by client or number. */
+export function DocumentsScreen() {
+  const [rows, setRows] = useState<DocumentSummary[] | null>(null);
+  const [total, setTotal] = useState<number | null>(null);
+  const [shown, setShown] = useState(PAGE);
+  const [missing, setMissing] = useState<ReadonlySet<string>>(new Set());
+  const query = useRef('');
+  // Answers to older searches that arrive late are dropped.
+  const asked = useRef(0);
+  const [confirmDelete] = useIonAlert();
+
+  const load = useCallback(async () => {
+    const ask = (asked.current += 1);
+    try {
+      const database = await documents();
+      const [{ rows: found }, all] = await Promise.all([
+        database.list({ query: query.current }),
+        query.current === '' ? null : database.list(),
+      ]);
+      if (ask !== asked.current) return;
+      setRows(found);
+      setTotal(all ? all.rows.length : found.length);
+    } catch (error) {
+      if (ask !== asked.current) return;
+      debugPrint('documents: listing failed', error);
+      setRows([]);
+      setTotal(0);
+    }
+  }, []);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+  // Back from an editor, the list holds what was made there.
+  useIonViewWillEnter(() => void load(), [load]);
+
+  // The files of the rows on screen are looked for; one that has gone is marked, not hidden.
+  const visible = rows?.slice(0, shown);
+  const visibleNames = visible?.map((row) => row.fileName).join('\n') ?? '';
+  useEffect(() => {
+    if (visibleNames === '') return;
+    let current = true;
+    void Promise.all(
+      visibleNames.split('\n').map(async (name) => [name, await fileExists(name)] as const),
+    ).then((found) => {
+      if (!current) return;
+      setMissing((before) => {
+        const next = new Set(before);
+        for (const [name, exists] of found) {
+          if (exists) next.delete(name);
+          else next.add(name);
+        }
+        return next;
+      });
+    });
+    return () => {
+      current = false;
+    };
+  }, [visibleNames]);
+
+  const markMissing = (row: DocumentSummary) => setMissing((before) => new Set(before).add(row.fileName));
+
+  const onOpen = (row: DocumentSummary) => {
+    openDocument(row).then(
+      (found) => found || markMissing(row),
+      (error: unknown) => failed('opening', error, 'Le document n’a pas pu être ouvert.'),
+    );
+  };
+  const onShare = (row: DocumentSummary) => {
+    shareDocument(row).catch((error: unknown) =>
+      failed('sharing', error, 'Le document n’a pas pu être partagé.'),
+    );
+  };
+  const onDuplicate = (row: DocumentSummary) => {
+    void (async () => {
+      const { row: full } = await (await documents()).get({ id: row.id });
+      if (!full?.form) {
+        showBottomSheet(
+          <SheetText text="Ce document a été retrouvé sans ses valeurs : il ne peut pas être dupliqué." />,
+        );
+        return;
+      }
+      await openFilledEditor(full.type, full.form);
+    })().catch((error: unknown) => failed('duplicating', error, 'Le document n’a pas pu être dupliqué.'));
+  };
+  const onDelete = (row: DocumentSummary) => {
+    void confirmDelete({
+      message: 'Supprimer ce document ?',
+      buttons: [
+        { text: 'Annuler', role: 'cancel' },
+        { text: 'Supprimer', role: 'destructive' },
+      ],
+      onDidDismiss: (event) => {
+        if (event.detail.role !== 'destructive') return;
+        deleteDocument(row)
+          .catch((error: unknown) => failed('deleting', error, 'Le document n’a pas pu être supprimé.'))
+          .finally(() => void load());
+      },
+    });
+  };
+
+  return (
+    <IonPage className="qd-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="qd-toolbar">
+          <BackArrow />
+          <IonTitle className="qd-title">Mes documents</IonTitle>
+        </IonToolbar>
+        {total !== null && total > 0 && (
+          <IonToolbar className="qd-toolbar">
+            <IonSearchbar
+              className="qd-search"
+              placeholder="Rechercher un client ou un numéro"
+              aria-label="Rechercher un client ou un numéro"
+              debounce={0}
+              onIonInput={(event) => {
+                query.current = event.detail.value ?? '';
+                setShown(PAGE);
+                void load();
+              }}
+            />
+          </IonToolbar>
+        )}
+      </IonHeader>
+      <IonContent className="qd-content">
+        {total === 0 && (
+          <div className="qd-empty">
+            <IonIcon icon={documentTextOutline} aria-hidden="true" />
+            <p>Aucun document pour l'instant.</p>
+          </div>
+        )}
+        {rows !== null && rows.length === 0 && total !== null && total > 0 && (
+          <p className="qd-no-match">Aucun document ne correspond à la recherche.</p>
+        )}
+        {visible && visible.length > 0 && (
+          <ul className="qd-list" aria-label="Documents">
+            {visible.map((row) => (
+              <DocumentRowView
+                key={row.id}
+                row={row}
+                missing={missing.has(row.fileName)}
+                onOpen={onOpen}
+                onShare={onShare}
+                onDuplicate={onDuplicate}
+                onDelete={onDelete}
+              />
+            ))}
+          </ul>
+        )}
+        <IonInfiniteScroll
+          disabled={!rows || shown >= rows.length}
+          onIonInfinite={(event) => {
+            setShown((before) => before + PAGE);
+            void event.target.complete();
+          }}
+        >
+          <IonInfiniteScrollContent />
+        </IonInfiniteScroll>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,38 @@
+import { documents, type DocumentSummary } from '../../platform/documents';
+import { files } from '../../platform/files';
+import { share } from '../../platform/share';
+
+// A row's file in the documents folder: found, shown, sent on, deleted.
+
+async function pathOf(fileName: string): Promise<string> {
+  const { path } = await (await files()).getDocumentsFolder();
+  return `${path}/${fileName}`;
+}
+
+export async function fileExists(fileName: string): Promise<boolean> {
+  try {
+    return (await (await files()).exists({ path: await pathOf(fileName) })).exists;
+  } catch {
+    return false;
+  }
+}
+
+/** Shows the file as after a download; false when it is not there any more. */
+export async function openDocument(row: DocumentSummary): Promise<boolean> {
+  const opened = await (await files()).openFile({ path: await pathOf(row.fileName) });
+  if (opened.type === 'fileNotFound') return false;
+  if (opened.type !== 'done') throw new Error(`cannot open ${row.fileName}: ${opened.message}`);
+  return true;
+}
+
+export async function shareDocument(row: DocumentSummary): Promise<void> {
+  await share().shareFile({ path: await pathOf(row.fileName), name: row.fileName, title: row.fileName });
+}
+
+/** Removes the file, then its row; a file already gone leaves only the row to remove. */
+export async function deleteDocument(row: DocumentSummary): Promise<void> {
+  const path = await pathOf(row.fileName);
+  const service = await files();
+  if ((await service.exists({ path })).exists) await service.deleteFile({ path });
+  await (await documents()).remove({ id: row.id });
+}

@@ -1,0 +1,119 @@
+import type { FactureModel } from '../../Models/FactureModel';
+import { Tableitems } from '../../Models/Tableitems';
+import type { GeneratedFile } from '../../Pdf/PdfGenerator';
+import { addDocument, documents, type DocumentForm, type DocumentRecord } from '../../platform/documents';
+import { nextNumberAfter } from '../../platform/documents';
+import { debugPrint } from '../../platform/log';
+import type { DocumentType, EditorHolders, EditorValues } from './EditorState';
+
+// What the editor keeps of a finished document, and how a kept one fills the editor again.
+
+/** Past this, the viewer opens without waiting for the database any longer. */
+const DATABASE_PATIENCE_MS = 1500;
+
+/** The promise's value, or undefined when it fails or takes longer than the database may. */
+async function withinPatience<T>(work: () => Promise<T>, what: string): Promise<T | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => {
+      debugPrint(`documents: ${what} still running after ${DATABASE_PATIENCE_MS} ms, not waited for`);
+      resolve(undefined);
+    }, DATABASE_PATIENCE_MS);
+  });
+  try {
+    return await Promise.race([work(), late]);
+  } catch (error) {
+    debugPrint(`documents: ${what} failed`, error);
+    return undefined;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function formOf(record: FactureModel): DocumentForm {
+  return {
+    fournisseur: {
+      name: record.fournisseurName,
+      adresse: record.fournisseurAdresse,
+      phone: record.fournisseurPhone,
+      cin: record.fournisseurCin,
+      ice: record.fournisseurIce,
+      if: record.fournisseurIf,
+      tp: record.fournisseurTp,
+    },
+    client: {
+      name: record.clientName,
+      adress: record.clientAdress,
+      city: record.clientCity,
+      phone: record.clientPhone,
+      ice: record.clientIce,
+    },
+    items: record.items.map((item) => ({
+      designation: item.designation.text,
+      quantity: item.quantity.text,
+      unitPrice: item.unitPrice.text,
+    })),
+    reglement: record.reglement,
+    tva: record.tva,
+  };
+}
+
+export function documentRecordOf(record: FactureModel, file: GeneratedFile, made: Date): DocumentRecord {
+  return {
+    type: record.documentType as DocumentType,
+    number: file.printed.numero,
+    date: file.printed.date,
+    clientName: record.clientName,
+    ht: file.printed.ht,
+    tva: file.printed.tva,
+    ttc: file.printed.ttc,
+    tvaRate: record.tva,
+    fileName: file.name,
+    createdAt: made.getTime(),
+    form: formOf(record),
+  };
+}
+
+/** Writes the row of a saved document. Never fails: the PDF is there whatever happens here. */
+export async function keepDocument(record: FactureModel, file: GeneratedFile): Promise<void> {
+  await withinPatience(() => addDocument(documentRecordOf(record, file, new Date())), 'writing a row');
+}
+
+/** Whether a document of `type` was printed with `number`; undefined when the database cannot say. */
+export function numberUsed(type: DocumentType, number: string): Promise<boolean | undefined> {
+  return withinPatience(
+    async () => (await (await documents()).numberUsed({ type, number })).used,
+    'checking a number',
+  );
+}
+
+/** The number after the highest whole one printed on a document of `type`; null when none. */
+export async function nextNumber(type: DocumentType): Promise<string | null> {
+  const highest = await withinPatience(
+    async () => (await (await documents()).highestNumber({ type })).highest,
+    'reading the highest number',
+  );
+  return highest == null ? null : nextNumberAfter(highest);
+}
+
+/** Puts a kept document's client, lines, TVA and payment terms in the editor; the number stays empty. */
+export function fillFromForm(values: EditorValues, form: DocumentForm): void {
+  const h: EditorHolders = values.holders;
+  h.numero.text = '';
+  h.clientName.text = form.client.name;
+  h.clientAdress.text = form.client.adress;
+  h.clientCity.text = form.client.city;
+  h.clientPhone.text = form.client.phone;
+  h.clientIce.text = form.client.ice;
+  h.reglement.text = form.reglement;
+  values.groupeValue = form.tva;
+  const lines = form.items.map((item) => {
+    const line = new Tableitems();
+    line.designation.text = item.designation;
+    line.quantity.text = item.quantity;
+    line.unitPrice.text = item.unitPrice;
+    return line;
+  });
+  // The screen's own list, changed in place: a record built later holds this very list.
+  values.items.splice(0, values.items.length, ...lines);
+}
