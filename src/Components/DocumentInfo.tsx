@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { IonDatetime, IonIcon, IonModal } from '@ionic/react';
+import { IonIcon, IonModal } from '@ionic/react';
+import { IonDatetime } from '../Widgets/editorElements';
 import { checkmark, close } from 'ionicons/icons';
 import { localIsoDate } from '../Models/day';
 import { useObserve, type Observable, type TextHolder } from '../platform/observable';

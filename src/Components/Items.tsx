@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
-import { IonFabButton, IonIcon, IonList } from '@ionic/react';
+import { IonFabButton, IonIcon } from '@ionic/react';
+import { IonList } from '../Widgets/editorElements';
 import { add } from 'ionicons/icons';
 import { Tableitems } from '../Models/Tableitems';
 import { Fullscreenad } from '../Ads/InterstitialAd';

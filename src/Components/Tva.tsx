@@ -1,4 +1,4 @@
-import { IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonRadio, IonRadioGroup } from '../Widgets/editorElements';
 import './sections.css';
 
 export const TVA_CHOICES: readonly { label: string; value: number }[] = [

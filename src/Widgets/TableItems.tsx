@@ -1,5 +1,6 @@
 import { memo, useRef } from 'react';
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from './editorElements';
 import { trash } from 'ionicons/icons';
 import type { Tableitems } from '../Models/Tableitems';
 import { Itemtextfield } from './InputTextForItem';
