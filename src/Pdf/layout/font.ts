@@ -2,6 +2,7 @@ import * as fontkit from '@cantoo/fontkit';
 import { PDFString, type PDFContext, type PDFRef } from '@cantoo/pdf-lib';
 import { InvalidFontError } from '../errors';
 import { findTable, PairKerning } from './kerning';
+import type { MixedRun } from './shaping';
 
 /** One paragraph of text turned into glyphs: ids, advances and the kerning after each glyph, in font units. */
 export interface GlyphRun {
@@ -11,6 +12,18 @@ export interface GlyphRun {
   readonly kerns: Float64Array;
   /** Glyphs at which a line may break (blanks). */
   readonly breaks: Uint8Array;
+  /** Set when the paragraph takes more than one face or runs right to left in places. */
+  readonly mixed?: MixedRun;
+}
+
+/** One run shaped by the font's own tables, in logical order; lengths and positions in font units. */
+export interface LaidOutRun {
+  readonly glyphs: number[];
+  readonly advances: number[];
+  readonly xOffsets: number[];
+  readonly yOffsets: number[];
+  /** Characters (code points) each glyph takes from the text; 0 for the later glyphs of a cluster. */
+  readonly lengths: number[];
 }
 
 interface CharGlyph {
@@ -105,6 +118,46 @@ export class FontFace {
     return this.font.getGlyph(id)?.advanceWidth ?? 0;
   }
 
+  /** Whether the face has a glyph of its own for the character. */
+  has(codePoint: number): boolean {
+    return this.glyphOf(codePoint).id !== 0;
+  }
+
+  get glyphCount(): number {
+    return this.font.numGlyphs;
+  }
+
+  /**
+   * One run of a single script and direction shaped by the font's GSUB and GPOS tables
+   * (contextual forms, ligatures, mark positions), returned in logical order.
+   */
+  layoutRun(text: string, rightToLeft: boolean): LaidOutRun {
+    const laidOut = this.font.layout(text, undefined, undefined, undefined, rightToLeft ? 'rtl' : 'ltr');
+    const glyphs = laidOut.glyphs.map((glyph) => glyph.id);
+    const positions =
+      laidOut.positions ??
+      laidOut.glyphs.map((glyph) => ({
+        xAdvance: glyph.advanceWidth,
+        yAdvance: 0,
+        xOffset: 0,
+        yOffset: 0,
+      }));
+    const lengths = laidOut.glyphs.map((glyph) => glyph.codePoints.length);
+    // fontkit hands right-to-left runs back in visual order.
+    if (rightToLeft) {
+      glyphs.reverse();
+      positions.reverse();
+      lengths.reverse();
+    }
+    return {
+      glyphs,
+      advances: positions.map((p) => p.xAdvance),
+      xOffsets: positions.map((p) => p.xOffset),
+      yOffsets: positions.map((p) => p.yOffset),
+      lengths,
+    };
+  }
+
   /** One paragraph (no line feed inside) as glyphs with their advances and pair kerning. */
   shape(paragraph: string): GlyphRun {
     const count = [...paragraph].length;
@@ -159,6 +212,16 @@ export interface FaceMetrics {
 // then drops its positions (no kerning reaches the page), names the subset without a
 // subset tag, and maps ToUnicode from the cmap rather than from the characters typed.
 
+export interface SubsetOptions {
+  /**
+   * The codes drawn are the face's own glyph ids, mapped to the cut subset by a CIDToGIDMap;
+   * a glyph that stands for a second text gets a code of its own past the face's glyphs.
+   * For shaped faces, where one glyph serves several characters (a dotless base, a form
+   * shared by two letters) and the copy-out text must still say which one was typed.
+   */
+  faceGlyphIds?: boolean;
+}
+
 /**
  * One document's font object for a face: the glyphs its pages draw, the text each stands
  * for, and the reference the pages name it by. The subset is cut when the document is saved.
@@ -171,9 +234,15 @@ export class FontSubset {
   private readonly subsetGlyphs: { id: number; text: string }[] = [];
   /** The first character of this document shaped to each glyph, for ToUnicode. */
   private readonly textOfGlyph = new Map<number, string>();
+  /** With face glyph ids: per code, the original glyph and its text; and the codes given to second texts. */
+  private readonly codes = new Map<number, { id: number; text: string }>();
+  private readonly aliases = new Map<string, number>();
   private ref: PDFRef | null = null;
 
-  constructor(readonly face: FontFace) {}
+  constructor(
+    readonly face: FontFace,
+    private readonly options: SubsetOptions = {},
+  ) {}
 
   /** The face's shaping of one paragraph; the document notes which character each glyph came from. */
   shape(paragraph: string): GlyphRun {
@@ -186,23 +255,51 @@ export class FontSubset {
     return run;
   }
 
+  private include(original: number): number {
+    const subset = (this.subset ??= this.face.createSubset());
+    let id = this.subsetIds.get(original);
+    if (id === undefined) {
+      id = subset.includeGlyph(original);
+      this.subsetIds.set(original, id);
+      this.subsetGlyphs[id] = { id: original, text: this.textOfGlyph.get(original) ?? '' };
+    }
+    return id;
+  }
+
+  /**
+   * The code that draws glyph `original` standing for `text`, the glyph added to the subset.
+   * Without face glyph ids the text is the one `shape` noted and `text` is not read.
+   */
+  code(original: number, text: string): number {
+    if (!this.options.faceGlyphIds) return this.include(original);
+    this.include(original);
+    const first = this.codes.get(original);
+    if (!first) {
+      this.codes.set(original, { id: original, text });
+      return original;
+    }
+    if (first.text === text) return original;
+    const key = `${original} ${text}`;
+    let alias = this.aliases.get(key);
+    if (alias === undefined) {
+      alias = this.face.glyphCount + this.aliases.size;
+      // Two-byte codes; past them a glyph keeps its first text.
+      if (alias > 0xffff) return original;
+      this.aliases.set(key, alias);
+      this.codes.set(alias, { id: original, text });
+    }
+    return alias;
+  }
+
   /**
    * The TJ operand for glyphs [from, to) of a run, with the kerning as position adjustments,
    * and the glyphs added to the subset.
    */
   encode(run: GlyphRun, from: number, to: number): string {
-    const subset = (this.subset ??= this.face.createSubset());
     let operand = '[<';
     const scale = 1000 / this.face.unitsPerEm;
     for (let i = from; i < to; i++) {
-      const original = run.glyphs[i];
-      let id = this.subsetIds.get(original);
-      if (id === undefined) {
-        id = subset.includeGlyph(original);
-        this.subsetIds.set(original, id);
-        this.subsetGlyphs[id] = { id: original, text: this.textOfGlyph.get(original) ?? '' };
-      }
-      operand += hex4(id);
+      operand += hex4(this.include(run.glyphs[i]));
       const kern = i + 1 < to ? run.kerns[i] : 0;
       if (kern !== 0) operand += `> ${-Math.round(kern * scale * 1000) / 1000} <`;
     }
@@ -222,10 +319,7 @@ export class FontSubset {
     const program = subset.encode();
     const scale = 1000 / face.unitsPerEm;
     const glyphs = this.subsetGlyphs;
-    const count = Math.max(glyphs.length, 1);
-    const widths: number[] = [];
-    for (let id = 0; id < count; id++)
-      widths.push(Math.round(face.advanceOf(glyphs[id]?.id ?? 0) * scale * 1000) / 1000);
+    const width = (original: number) => Math.round(face.advanceOf(original) * scale * 1000) / 1000;
     const tag = subsetTag(face.postscriptName + ':' + glyphs.map((g) => g?.id ?? 0).join(','));
     const baseFont = `${tag}+${face.postscriptName}`;
 
@@ -245,16 +339,39 @@ export class FontSubset {
       StemV: 0,
       FontFile2: context.register(file),
     });
+    let widths: (number | number[])[];
+    let cidToGid: PDFRef | 'Identity' = 'Identity';
+    let texts: { code: number; text: string }[];
+    if (this.options.faceGlyphIds) {
+      const codes = [...this.codes.keys()].toSorted((a, b) => a - b);
+      widths = codes.flatMap((code) => [code, [width(this.codes.get(code)!.id)]]);
+      const map = new Uint8Array(2 * ((codes.at(-1) ?? 0) + 1));
+      for (const code of codes) {
+        const id = this.subsetIds.get(this.codes.get(code)!.id)!;
+        map[2 * code] = id >> 8;
+        map[2 * code + 1] = id & 0xff;
+      }
+      cidToGid = context.register(context.flateStream(map));
+      texts = codes.map((code) => ({ code, text: this.codes.get(code)!.text }));
+    } else {
+      const count = Math.max(glyphs.length, 1);
+      const list: number[] = [];
+      for (let id = 0; id < count; id++) list.push(width(glyphs[id]?.id ?? 0));
+      widths = [0, list];
+      texts = [];
+      // The array has holes where no glyph was drawn (the .notdef, often).
+      glyphs.forEach((glyph, code) => texts.push({ code, text: glyph.text }));
+    }
     const descendant = context.obj({
       Type: 'Font',
       Subtype: 'CIDFontType2',
       BaseFont: baseFont,
       CIDSystemInfo: { Registry: PDFString.of('Adobe'), Ordering: PDFString.of('Identity'), Supplement: 0 },
       FontDescriptor: context.register(descriptor),
-      CIDToGIDMap: 'Identity',
-      W: [0, widths],
+      CIDToGIDMap: cidToGid,
+      W: widths,
     });
-    const toUnicode = context.flateStream(unicodeCMap(glyphs));
+    const toUnicode = context.flateStream(unicodeCMap(texts));
     const font = context.obj({
       Type: 'Font',
       Subtype: 'Type0',
@@ -267,14 +384,14 @@ export class FontSubset {
   }
 }
 
-function unicodeCMap(glyphs: { id: number; text: string }[]): string {
+function unicodeCMap(texts: { code: number; text: string }[]): string {
   const entries: string[] = [];
-  glyphs.forEach((glyph, id) => {
-    if (!glyph || !glyph.text) return;
+  for (const { code, text } of texts) {
+    if (!text) continue;
     let units = '';
-    for (let i = 0; i < glyph.text.length; i++) units += hex4(glyph.text.charCodeAt(i));
-    entries.push(`<${hex4(id)}> <${units}>`);
-  });
+    for (let i = 0; i < text.length; i++) units += hex4(text.charCodeAt(i));
+    entries.push(`<${hex4(code)}> <${units}>`);
+  }
   const blocks: string[] = [];
   // A bfchar block holds at most 100 entries.
   for (let i = 0; i < entries.length; i += 100) {

@@ -1,5 +1,6 @@
 import { PDFName, type PDFContext, type PDFPage, type PDFRef } from '@cantoo/pdf-lib';
 import type { FontSubset, GlyphRun } from './font';
+import { hidden, visualOrder } from './shaping';
 import type { Colour } from './style';
 
 /** An image already embedded in the document. */
@@ -14,6 +15,8 @@ const num = (value: number): string => {
   const rounded = Math.round(value * 1000) / 1000;
   return Object.is(rounded, -0) ? '0' : String(rounded);
 };
+
+const hex4 = (value: number): string => value.toString(16).padStart(4, '0');
 
 const colourOperands = (colour: Colour): string =>
   `${num(colour.red)} ${num(colour.green)} ${num(colour.blue)}`;
@@ -56,15 +59,78 @@ export class Painter {
     baseline: number,
   ): void {
     if (to <= from) return;
+    if (run.mixed) {
+      this.mixedText(size, colour, run, from, to, x, baseline);
+      return;
+    }
+    const name = this.fontName(font);
+    this.setFill(colour);
+    this.operators.push(
+      `BT /${name} ${num(size)} Tf ${num(x)} ${num(this.y(baseline))} Td ${font.encode(run, from, to)} TJ ET`,
+    );
+  }
+
+  private fontName(font: FontSubset): string {
     let name = this.fonts.get(font);
     if (!name) {
       name = `F${this.fonts.size}`;
       this.fonts.set(font, name);
     }
+    return name;
+  }
+
+  /**
+   * A line of several faces or directions: its glyphs in visual order, each face in its own
+   * TJ, each glyph placed at its shaped offset and moved on by its shaped advance.
+   */
+  private mixedText(
+    size: number,
+    colour: Colour,
+    run: GlyphRun,
+    from: number,
+    to: number,
+    x: number,
+    baseline: number,
+  ): void {
+    const mixed = run.mixed!;
+    const thousandths = 1000 / mixed.fonts[0].face.unitsPerEm;
+    let operators = `BT ${num(x)} ${num(this.y(baseline))} Td`;
+    let current: FontSubset | null = null;
+    let rise = 0;
+    let operand = '';
+    // Pen movement still owed, in thousandths of the size.
+    let owed = 0;
+    const close = () => {
+      if (operand) operators += ` [${operand}] TJ`;
+      operand = '';
+    };
+    for (const g of visualOrder(run, from, to)) {
+      const advance = (run.advances[g] + run.kerns[g]) * thousandths;
+      if (mixed.face[g] === hidden) {
+        owed += advance;
+        continue;
+      }
+      const font = mixed.fonts[mixed.face[g]];
+      const dx = mixed.xOffsets[g] * thousandths;
+      const dy = (mixed.yOffsets[g] * size) / mixed.fonts[0].face.unitsPerEm;
+      if (font !== current || dy !== rise) {
+        close();
+        if (font !== current) operators += ` /${this.fontName(font)} ${num(size)} Tf`;
+        if (dy !== rise) operators += ` ${num(dy)} Ts`;
+        current = font;
+        rise = dy;
+      }
+      owed += dx;
+      const shift = Math.round(owed * 1000) / 1000;
+      if (shift !== 0) operand += `${operand ? ' ' : ''}${-shift} `;
+      operand += `<${hex4(font.code(run.glyphs[g], mixed.texts[g]))}>`;
+      const declared = (font.face.advanceOf(run.glyphs[g]) * 1000) / font.face.unitsPerEm;
+      owed = advance - declared - dx;
+    }
+    close();
+    if (rise !== 0) operators += ' 0 Ts';
     this.setFill(colour);
-    this.operators.push(
-      `BT /${name} ${num(size)} Tf ${num(x)} ${num(this.y(baseline))} Td ${font.encode(run, from, to)} TJ ET`,
-    );
+    this.operators.push(operators + ' ET');
   }
 
   fillRect(x: number, top: number, width: number, height: number, colour: Colour): void {

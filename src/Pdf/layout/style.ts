@@ -23,6 +23,10 @@ export interface Theme {
   italic: FontSubset;
   boldItalic: FontSubset;
   fontSize: number;
+  /** Faces for what the four lack (Arabic), upright only; present when the document needs them. */
+  fallback?: { base: FontSubset; bold: FontSubset };
+  /** Collects the characters that no face could draw. */
+  unprintable?: Set<string>;
 }
 
 /** What a text changes from the theme's default style (12 pt, black, normal weight, upright). */
@@ -37,6 +41,8 @@ export interface ResolvedStyle {
   font: FontSubset;
   size: number;
   colour: Colour;
+  fallback?: FontSubset;
+  unprintable?: Set<string>;
 }
 
 export function resolveStyle(theme: Theme, style: TextStyle): ResolvedStyle {
@@ -47,5 +53,8 @@ export function resolveStyle(theme: Theme, style: TextStyle): ResolvedStyle {
     : style.italic
       ? theme.italic
       : theme.base;
-  return { font, size: style.size ?? theme.fontSize, colour: style.colour ?? black };
+  const resolved: ResolvedStyle = { font, size: style.size ?? theme.fontSize, colour: style.colour ?? black };
+  if (theme.fallback) resolved.fallback = style.bold ? theme.fallback.bold : theme.fallback.base;
+  if (theme.unprintable) resolved.unprintable = theme.unprintable;
+  return resolved;
 }

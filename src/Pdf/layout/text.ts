@@ -1,6 +1,7 @@
 import { clamp, tolerance, type Constraints, type Element, type LayoutContext, type Size } from './element';
 import type { GlyphRun } from './font';
 import type { Painter } from './painter';
+import { shapeParagraph } from './shaping';
 import { resolveStyle, type ResolvedStyle, type TextStyle } from './style';
 
 interface Line {
@@ -31,7 +32,9 @@ export class Text implements Element {
   private shaped(context: LayoutContext): ResolvedStyle {
     if (this.resolved) return this.resolved;
     const resolved = (this.resolved = resolveStyle(context.theme, this.style));
-    this.runs = this.text.split(/\r\n|\r|\n/).map((paragraph) => resolved.font.shape(paragraph));
+    this.runs = this.text
+      .split(/\r\n|\r|\n/)
+      .map((paragraph) => shapeParagraph(paragraph, resolved.font, resolved.fallback, resolved.unprintable));
     this.sums = this.runs.map((run) => {
       const sums = new Float64Array(run.glyphs.length + 1);
       for (let i = 0; i < run.glyphs.length; i++) sums[i + 1] = sums[i] + run.advances[i] + run.kerns[i];
