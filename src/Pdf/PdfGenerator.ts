@@ -7,6 +7,7 @@ import { files, type OpenFileResult } from '../platform/files';
 import { computeTotals, lineAmount, numberText, type Totals } from './amounts';
 import { parseAccent } from './colour';
 import { ComposedDocument, embedImage } from './document';
+import { loadFallbackFonts, needsFallback } from './fallbackFonts';
 import { InvalidSignatureError } from './errors';
 import { Box, Gap } from './layout/box';
 import { mm, type Element } from './layout/element';
@@ -22,12 +23,20 @@ import { black, rgb, white, type Colour, type TextStyle, type Theme } from './la
 import { Table } from './layout/table';
 import { Text } from './layout/text';
 import { documentFileName, saveDocument, type SavedFile } from './save';
+import { closingSentence } from './words';
 
 export type { SavedFile } from './save';
 
 /** A saved document and what its first page says: number, date and the three totals. */
 export interface GeneratedFile extends SavedFile {
   printed: { numero: string; date: string; ht: string; tva: string; ttc: string };
+  /** Characters that no face has: they print as the empty box. */
+  unprintable: string[];
+}
+
+export interface GenerateOptions {
+  /** The total with tax in words under the totals, on the last page. */
+  amountInWords?: boolean;
 }
 
 const fontAssets = [
@@ -61,19 +70,29 @@ interface Generation {
   signature: PlacedImage | undefined;
   totals: Totals;
   fallbackNumber: number;
+  amountInWords: boolean;
   /** The number and date as the first header printed them. */
   printed?: { numero: string; date: string };
 }
 
 /** Turns a document record into an A4 PDF in the documents folder. */
 export class GeneratePdf {
-  static async generate(record: FactureModel, colour: string): Promise<GeneratedFile> {
+  static async generate(
+    record: FactureModel,
+    colour: string,
+    options: GenerateOptions = {},
+  ): Promise<GeneratedFile> {
     // Each face is loaded and checked before the next one starts.
     const faces: FontFace[] = [];
     for (const path of fontAssets) faces.push(FontFace.parse(await loadAsset(path), path));
     const fonts = faces.map((face) => new FontSubset(face));
     const [base, bold, italic, boldItalic] = fonts;
-    const theme: Theme = { base, bold, italic, boldItalic, fontSize: 12 };
+    const unprintable = new Set<string>();
+    const theme: Theme = { base, bold, italic, boldItalic, fontSize: 12, unprintable };
+    if (needsFallback(faces[0], record)) {
+      theme.fallback = await loadFallbackFonts();
+      fonts.push(theme.fallback.base, theme.fallback.bold);
+    }
     const logoBytes = await loadAsset(logoAsset);
 
     // A bad item line stops everything here, before any page exists.
@@ -105,6 +124,7 @@ export class GeneratePdf {
       signature,
       totals,
       fallbackNumber,
+      amountInWords: options.amountInWords === true,
     };
     const pages = layoutPages(
       {
@@ -122,7 +142,7 @@ export class GeneratePdf {
     );
     const { numero, date } = generation.printed!;
     const [ht, tva, ttc] = [totals.ht, totals.tva, totals.ttc].map(numberText);
-    return { ...file, printed: { numero, date, ht, tva, ttc } };
+    return { ...file, printed: { numero, date, ht, tva, ttc }, unprintable: [...unprintable] };
   }
 
   /** The footer's text style: 8 pt bold, the rest from the theme. */
@@ -204,7 +224,13 @@ function header(generation: Generation): Element {
   );
 }
 
-function body({ record, colourText, accent, totals }: Generation): (Element | Table | Column)[] {
+function body({
+  record,
+  colourText,
+  accent,
+  totals,
+  amountInWords,
+}: Generation): (Element | Table | Column)[] {
   const headerStyle: TextStyle = { bold: true, colour: inks[tableHeaderInk(colourText)] };
   const table = new Table(
     ['Désignation', 'Quantité', 'Prix', 'Total'].map((title) => new Text(title, headerStyle)),
@@ -258,11 +284,20 @@ function body({ record, colourText, accent, totals }: Generation): (Element | Ta
     ]),
   );
 
-  return [
+  const elements: (Element | Table | Column)[] = [
     table,
     new Rule({ thickness: 1, strip: 16 }),
     new Column(lines, { crossAxisAlignment: 'end', mainAxisSize: 'min' }, 'the totals block'),
   ];
+  if (amountInWords) {
+    elements.push(
+      new Box(new Text(closingSentence(record.documentType, totals.ttc), { size: 9 }), {
+        padding: { left: 0, top: mm(3), right: 0, bottom: 0 },
+        expandWidth: true,
+      }),
+    );
+  }
+  return elements;
 }
 
 function footer({ record, signature }: Generation): Element {
