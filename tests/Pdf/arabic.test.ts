@@ -1,0 +1,347 @@
+import { readFileSync } from 'node:fs';
+import { decodePDFRawStream, PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream } from '@cantoo/pdf-lib';
+import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { describe, expect, it } from 'vitest';
+import type { FactureModel } from '../../src/Models/FactureModel';
+import { loose, type LayoutContext } from '../../src/Pdf/layout/element';
+import { FontFace, FontSubset } from '../../src/Pdf/layout/font';
+import type { Theme } from '../../src/Pdf/layout/style';
+import { Text } from '../../src/Pdf/layout/text';
+import { GeneratePdf, type GeneratedFile } from '../../src/Pdf/PdfGenerator';
+import { line, page, record, useTemporaryFolder } from '../support/fixtures';
+import { fontsOf, qpdfCheck, readPdf, runTool } from '../support/pdf';
+
+const notoRegular = 'public/assets/fonts/NotoSansArabic-Regular.ttf';
+const notoBold = 'public/assets/fonts/NotoSansArabic-Bold.ttf';
+
+/** HarfBuzz's glyph ids for `text` in one direction, left to right as drawn. */
+function harfBuzz(font: string, text: string, direction: 'rtl' | 'ltr'): number[] {
+  const out = runTool('hb-shape', [
+    '--no-glyph-names',
+    '--no-positions',
+    '--no-clusters',
+    `--direction=${direction}`,
+    font,
+    text,
+  ]);
+  return out.trim().slice(1, -1).split('|').map(Number);
+}
+
+/** HarfBuzz's advance of `text` in font units. */
+function harfBuzzAdvance(font: string, text: string): number {
+  const out = runTool('hb-shape', ['--no-glyph-names', '--no-clusters', '--direction=rtl', font, text]);
+  return [...out.matchAll(/\+(-?\d+)/g)].reduce((sum, match) => sum + Number(match[1]), 0);
+}
+
+interface DrawnGlyph {
+  /** Base font name without its subset tag. */
+  font: string;
+  /** For Noto Sans Arabic, the face's own glyph id; for the others, the subset's code. */
+  glyph: number;
+  unicode: string;
+  x: number;
+  y: number;
+  width: number;
+}
+
+/** Glyph id in the face for each code of a face-glyph-id font, from its CIDToGIDMap. */
+function faceGlyphIds(doc: PDFDocument): Map<string, (code: number) => number> {
+  const byFont = new Map<string, (code: number) => number>();
+  for (const [, object] of doc.context.enumerateIndirectObjects()) {
+    if (!(object instanceof PDFDict) || object.get(PDFName.of('Subtype'))?.toString() !== '/Type0') continue;
+    const name = object
+      .get(PDFName.of('BaseFont'))!
+      .toString()
+      .slice(1)
+      .replace(/^[A-Z]{6}\+/, '');
+    const descendants = object.lookup(PDFName.of('DescendantFonts'), PDFArray);
+    const descendant = descendants.lookup(0, PDFDict);
+    const map = descendant.lookup(PDFName.of('CIDToGIDMap'));
+    if (!(map instanceof PDFRawStream)) continue;
+    const bytes = decodePDFRawStream(map).decode();
+    const subsetOf = (code: number) => (bytes[2 * code] << 8) | bytes[2 * code + 1];
+    const glyphs = FontFace.parse(
+      new Uint8Array(readFileSync(name.endsWith('Bold') ? notoBold : notoRegular)),
+      name,
+    ).glyphCount;
+    byFont.set(name, (code) => {
+      if (code < glyphs) return code;
+      // A code past the face's glyphs draws the same subset glyph as the face's own code for it.
+      for (let own = 0; own < glyphs; own++) if (subsetOf(own) === subsetOf(code) && own !== 0) return own;
+      return -1;
+    });
+  }
+  return byFont;
+}
+
+/** Every glyph the first page draws, with its pen position, in the order of the stream. */
+async function drawnGlyphs(bytes: Uint8Array): Promise<DrawnGlyph[]> {
+  const ids = faceGlyphIds(await PDFDocument.load(bytes));
+  const doc = await getDocument({ data: bytes.slice(), verbosity: 0 }).promise;
+  const first = await doc.getPage(1);
+  const list = await first.getOperatorList();
+  const glyphs: DrawnGlyph[] = [];
+  let font = '';
+  let size = 0;
+  let at = { x: 0, y: 0 };
+  let pen = 0;
+  for (let i = 0; i < list.fnArray.length; i++) {
+    const args = list.argsArray[i] as unknown[];
+    switch (list.fnArray[i]) {
+      case OPS.setFont:
+        font = (first.commonObjs.get(args[0] as string) as { name: string }).name.replace(/^[A-Z]{6}\+/, '');
+        size = args[1] as number;
+        break;
+      case OPS.beginText:
+        at = { x: 0, y: 0 };
+        pen = 0;
+        break;
+      case OPS.moveText:
+        at = { x: at.x + (args[0] as number), y: at.y + (args[1] as number) };
+        pen = 0;
+        break;
+      case OPS.showText:
+        for (const item of args[0] as (
+          { originalCharCode: number; unicode: string; width: number } | number
+        )[]) {
+          if (typeof item === 'number') {
+            pen -= (item * size) / 1000;
+            continue;
+          }
+          const toFace = ids.get(font);
+          const width = (item.width * size) / 1000;
+          glyphs.push({
+            font,
+            glyph: toFace ? toFace(item.originalCharCode) : item.originalCharCode,
+            unicode: item.unicode,
+            x: at.x + pen,
+            y: at.y,
+            width,
+          });
+          pen += width;
+        }
+        break;
+    }
+  }
+  await doc.destroy();
+  return glyphs;
+}
+
+async function generate(
+  fields: Partial<ConstructorParameters<typeof FactureModel>[0]>,
+): Promise<{ file: GeneratedFile; bytes: Uint8Array }> {
+  useTemporaryFolder();
+  const file = await GeneratePdf.generate(record(fields), '#0D75BE');
+  return { file, bytes: new Uint8Array(readFileSync(file.path)) };
+}
+
+const arabicFace = /^NotoSansArabic-/;
+type Piece = ['arabic', string, 'rtl' | 'ltr'] | ['latin', string];
+
+/** What the drawn glyphs must be, piece by piece as they stand from left to right. */
+function expected(font: string, pieces: Piece[]): string[] {
+  return pieces.flatMap((piece) =>
+    piece[0] === 'arabic'
+      ? harfBuzz(font, piece[1], piece[2]).map((id) => `arabic ${id}`)
+      : [...piece[1]].map((char) => `latin ${char}`),
+  );
+}
+
+const described = (glyphs: DrawnGlyph[]) =>
+  glyphs.map((g) => (arabicFace.test(g.font) ? `arabic ${g.glyph}` : `latin ${g.unicode}`));
+
+/** pdftotext's reading of the file, without the direction marks it adds, composed. */
+function extracted(path: string): string {
+  return runTool('pdftotext', [path, '-'])
+    .replace(/[\u202a-\u202e]/g, '')
+    .normalize('NFC');
+}
+
+describe('Arabic shaping agrees with HarfBuzz on the same font and text', () => {
+  // The client name is on a line of its own, in bold; pieces are listed as they stand from left to right.
+  it.each<{ name: string; text: string; pieces: Piece[] }>([
+    { name: 'isolated letters', text: 'ب ج د', pieces: [['arabic', 'ب ج د', 'rtl']] },
+    { name: 'initial, medial and final forms', text: 'بيت سمير', pieces: [['arabic', 'بيت سمير', 'rtl']] },
+    { name: 'lam-alef', text: 'لا السلام الأطلس', pieces: [['arabic', 'لا السلام الأطلس', 'rtl']] },
+    { name: 'a mark', text: 'بَ', pieces: [['arabic', 'بَ', 'rtl']] },
+    // Typed fatha before shadda: both put the shadda under the vowel.
+    { name: 'shadda with a vowel', text: 'مُحَمَّد', pieces: [['arabic', 'مُحَمَّد', 'rtl']] },
+    {
+      name: 'a letter that shares its dotless form',
+      text: 'مصطفى علي',
+      pieces: [['arabic', 'مصطفى علي', 'rtl']],
+    },
+    {
+      name: 'Arabic with Latin and digits',
+      text: 'شركة الأطلس SARL 2024',
+      // The digits follow the Latin letters before them: one left-to-right run.
+      pieces: [
+        ['latin', 'SARL 2024'],
+        ['arabic', 'شركة الأطلس ', 'rtl'],
+      ],
+    },
+    {
+      name: 'digits leading an Arabic address',
+      text: '12 شارع محمد الخامس',
+      pieces: [
+        ['arabic', ' شارع محمد الخامس', 'rtl'],
+        ['arabic', '12', 'ltr'],
+      ],
+    },
+    { name: 'brackets, mirrored', text: 'شركة (المغرب)', pieces: [['arabic', 'شركة (المغرب)', 'rtl']] },
+  ])('$name: « $text »', async ({ text, pieces }) => {
+    const { file, bytes } = await generate({ clientName: text });
+    qpdfCheck(file.path);
+    const glyphs = await drawnGlyphs(bytes);
+    const first = glyphs.find((g) => arabicFace.test(g.font))!;
+    const nameLine = glyphs.filter((g) => g.y === first.y);
+    expect(described(nameLine)).toEqual(expected(notoBold, pieces));
+  });
+
+  it('a designation that wraps in its cell: each line is the next words, shaped as HarfBuzz shapes them', async () => {
+    const words =
+      'تركيب وصيانة أجهزة التكييف في المكاتب والمحلات التجارية مع ضمان لمدة سنة كاملة وخدمة ما بعد البيع'.split(
+        ' ',
+      );
+    const { file, bytes } = await generate({ items: [line(words.join(' '), '2', '750.25')] });
+    qpdfCheck(file.path);
+    const glyphs = (await drawnGlyphs(bytes)).filter((g) => g.font === 'NotoSansArabic-Regular');
+    const lines = [...new Set(glyphs.map((g) => g.y))].toSorted((a, b) => b - a);
+    expect(lines.length).toBeGreaterThan(1);
+    const pages = await readPdf(file.path);
+    // The quantity column's header, cut in the narrow column as it may be.
+    const quantity = pages[0].texts.find((t) => t.text.startsWith('Qu'))!;
+    let next = 0;
+    for (const y of lines) {
+      const drawn = glyphs.filter((g) => g.y === y);
+      // The line holds the next words in logical order: find how many.
+      let taken = 0;
+      for (let count = 1; next + count <= words.length; count++) {
+        const shaped = harfBuzz(notoRegular, words.slice(next, next + count).join(' '), 'rtl');
+        if (shaped.join() === drawn.map((g) => g.glyph).join()) taken = count;
+      }
+      expect(taken, `line at ${y}`).toBeGreaterThan(0);
+      next += taken;
+      // Inside the cell: 5 pt from the table's left edge, short of the next column.
+      const left = Math.min(...drawn.map((g) => g.x));
+      const right = Math.max(...drawn.map((g) => g.x + g.width));
+      expect(left).toBeCloseTo(page.left + 5, 1);
+      expect(right).toBeLessThanOrEqual(quantity.x - 5 + 1e-3);
+    }
+    expect(next).toBe(words.length);
+  });
+});
+
+describe('Arabic stays text', () => {
+  it('pdftotext reads the words back in logical order, lam-alef, hamza, marks and look-alike letters included', async () => {
+    const { file } = await generate({
+      clientName: 'شركة الأطلس sarl',
+      clientAdress: '12 شارع محمد الخامس',
+      clientCity: 'الدار البيضاء',
+      reglement: 'الأداء نقدا عند التسليم',
+      items: [line('مُحَمَّد مصطفى علي لا إله', '1', '5'), line('مستلزمات مكتبية', '3', '2.5')],
+    });
+    const text = extracted(file.path);
+    for (const word of [
+      'شركة',
+      'الأطلس',
+      'شارع',
+      'محمد',
+      'الخامس',
+      'الدار',
+      'البيضاء',
+      'الأداء',
+      'نقدا',
+      'عند',
+      'التسليم',
+      'مُحَمَّد',
+      'مصطفى',
+      'علي',
+      'لا',
+      'إله',
+      'مستلزمات',
+      'مكتبية',
+    ])
+      expect(text).toContain(word.normalize('NFC'));
+    // The case conversion of the client block leaves Arabic as it is.
+    expect(text).toMatch(/SARL/);
+    // Nothing but the typed letters: no stray character from the marks or the dots.
+    expect(text).not.toMatch(/[^\p{Script=Arabic}\p{Script=Latin}\p{Script=Common}\p{Script=Inherited}]/u);
+  });
+});
+
+describe('the fallback face in the file', () => {
+  it('is embedded as a tagged subset only in the weights a document uses, and not at all in a Latin one', async () => {
+    const latin = await generate({});
+    expect(fontsOf(latin.file.path).map((f) => f.name.replace(/^[A-Z]{6}\+/, ''))).not.toContain(
+      'NotoSansArabic-Regular',
+    );
+    const arabic = await generate({ items: [line('صيانة', '1', '5')] });
+    const fonts = fontsOf(arabic.file.path);
+    const noto = fonts.filter((f) => f.name.includes('NotoSansArabic'));
+    expect(noto.map((f) => f.name)).toEqual([expect.stringMatching(/^[A-Z]{6}\+NotoSansArabic-Regular$/)]);
+    expect(noto[0]).toMatchObject({ embedded: true, subset: true, unicode: true });
+    qpdfCheck(arabic.file.path);
+  });
+
+  it('centres an Arabic payment term by its shaped width', async () => {
+    const { bytes } = await generate({ reglement: 'الأداء نقدا عند التسليم' });
+    const glyphs = (await drawnGlyphs(bytes)).filter((g) => arabicFace.test(g.font));
+    const left = Math.min(...glyphs.map((g) => g.x));
+    const right = Math.max(...glyphs.map((g) => g.x + g.width));
+    expect(left - page.left).toBeCloseTo(page.right - right, 1);
+  });
+});
+
+describe('characters no face has', () => {
+  it('are drawn as the empty box and reported, once each; the document is still made', async () => {
+    const { file, bytes } = await generate({
+      clientName: 'شركة 😀',
+      items: [line('Café ☃ 😀', '1', '5')],
+      reglement: 'fin \u0007',
+    });
+    qpdfCheck(file.path);
+    expect(file.unprintable.toSorted()).toEqual(['\u0007', '☃', '😀'].toSorted());
+    const boxes = (await drawnGlyphs(bytes)).filter((g) => g.font.startsWith('Montserrat') && g.glyph === 0);
+    expect(boxes.length).toBeGreaterThanOrEqual(4);
+  });
+
+  it('are none in a document the faces cover', async () => {
+    const { file } = await generate({ clientName: 'شركة الأطلس', reglement: 'Café « crème » 12 €' });
+    expect(file.unprintable).toEqual([]);
+  });
+});
+
+describe('widths of shaped text', () => {
+  const face = (path: string) => FontFace.parse(new Uint8Array(readFileSync(path)), path);
+  const montserrat = (name: string) => new FontSubset(face(`public/assets/fonts/Montserrat-${name}.ttf`));
+  const theme: Theme = {
+    base: montserrat('Regular'),
+    bold: montserrat('Bold'),
+    italic: montserrat('Italic'),
+    boldItalic: montserrat('BlackItalic'),
+    fontSize: 12,
+    fallback: {
+      base: new FontSubset(face(notoRegular), { faceGlyphIds: true }),
+      bold: new FontSubset(face(notoBold), { faceGlyphIds: true }),
+    },
+  };
+  const context: LayoutContext = { theme };
+
+  it.each(['سلام', 'لا إله', 'مُحَمَّد', 'الدار البيضاء'])('« %s » measures as HarfBuzz advances it', (text) => {
+    const width = new Text(text).naturalWidth(context);
+    expect(width).toBeCloseTo((harfBuzzAdvance(notoRegular, text) * 12) / 1000, 6);
+    expect(new Text(text, { bold: true }).naturalWidth(context)).toBeCloseTo(
+      (harfBuzzAdvance(notoBold, text) * 12) / 1000,
+      6,
+    );
+  });
+
+  it('wraps Arabic at its blanks by the shaped widths', () => {
+    const text = new Text('الدار البيضاء المغرب');
+    const first = new Text('الدار البيضاء').naturalWidth(context);
+    const size = text.layout(loose(first + 0.01), context);
+    expect(size.height).toBeCloseTo(2 * 12 * (0.968 + 0.251), 6);
+    expect(text.layout(loose(first - 0.01), context).height).toBeCloseTo(3 * 12 * (0.968 + 0.251), 6);
+  });
+});
