@@ -6,7 +6,6 @@ import {
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonPage,
-  IonSearchbar,
   IonTitle,
   IonToolbar,
   useIonAlert,
@@ -16,6 +15,7 @@ import {
   copyOutline,
   documentTextOutline,
   openOutline,
+  searchOutline,
   shareSocialOutline,
   trashOutline,
 } from 'ionicons/icons';
@@ -190,17 +190,21 @@ export function DocumentsScreen() {
         </IonToolbar>
         {total !== null && total > 0 && (
           <IonToolbar className="qd-toolbar">
-            <IonSearchbar
-              className="qd-search"
-              placeholder="Rechercher un client ou un numéro"
-              aria-label="Rechercher un client ou un numéro"
-              debounce={0}
-              onIonInput={(event) => {
-                query.current = event.detail.value ?? '';
-                setShown(PAGE);
-                void load();
-              }}
-            />
+            <div className="qd-search">
+              <IonIcon icon={searchOutline} aria-hidden="true" />
+              <input
+                type="search"
+                placeholder="Rechercher un client ou un numéro"
+                aria-label="Rechercher un client ou un numéro"
+                enterKeyHint="search"
+                autoComplete="off"
+                onInput={(event) => {
+                  query.current = event.currentTarget.value;
+                  setShown(PAGE);
+                  void load();
+                }}
+              />
+            </div>
           </IonToolbar>
         )}
       </IonHeader>

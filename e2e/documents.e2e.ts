@@ -1,0 +1,447 @@
+import { readFile } from 'node:fs/promises';
+import { describe, expect, it } from 'vitest';
+import type { Download, Locator, Page } from 'playwright-core';
+import { freshPhoneEachTest } from '../tests/support/browser';
+import {
+  addLine,
+  closeAd,
+  openApp,
+  openFromChooser,
+  openFromHome,
+  oneScreenLeft,
+  shot,
+} from '../tests/support/app';
+import { summarisePdf } from '../tests/support/pdf';
+
+let page: Page;
+freshPhoneEachTest((phone) => ({ page } = phone));
+
+type Editor = 'Facture' | 'Devis';
+
+const today = () => {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+const field = (label: string) => page.getByLabel(label, { exact: true });
+const downloadButton = (editor: Editor) => page.getByRole('button', { name: `Telecharger Votre ${editor}` });
+const documentsButton = () => page.getByRole('button', { name: 'Mes documents' });
+const list = () => page.getByRole('list', { name: 'Documents' });
+const rows = () => list().getByRole('listitem');
+const row = (text: string) => rows().filter({ hasText: text });
+const alert = () => page.locator('ion-alert');
+
+/** Each row as a person reads it, top to bottom. */
+async function rowTexts(): Promise<string[]> {
+  if ((await rows().count()) === 0) return [];
+  return rows().evaluateAll((items) =>
+    items.map((item) =>
+      [...item.querySelectorAll('.qd-type, .qd-number, .qd-date, .qd-client, .qd-total, .qd-missing')]
+        .map((part) => part.textContent)
+        .join(' | '),
+    ),
+  );
+}
+
+async function openEditor(editor: Editor, from: 'home' | 'chooser' = 'home'): Promise<void> {
+  if (from === 'home') {
+    await openApp(page);
+    await openFromHome(page, editor);
+  } else await openFromChooser(page, editor);
+  await downloadButton(editor).waitFor({ timeout: 20_000 });
+}
+
+async function backToChooser(): Promise<void> {
+  await page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .getByRole('button', { name: 'Retour' })
+    .first()
+    .click();
+  await oneScreenLeft(page);
+}
+
+/** Fills number and client, downloads past the invoice's rewarded ad, and returns the file the browser got. */
+async function download(editor: Editor, client: string, number = ''): Promise<Download> {
+  await field(`N° ${editor}`).fill(number);
+  await field('Client Nom/Sociéte').fill(client);
+  const file = page.waitForEvent('download', { timeout: 20_000 });
+  await downloadButton(editor).click();
+  if (editor === 'Facture') await closeAd(page, 3000);
+  return file;
+}
+
+async function openDocuments(): Promise<void> {
+  await documentsButton().click();
+  await page.locator('.qd-page:not(.ion-page-hidden)').waitFor();
+}
+
+/** From the home screen, after a reload. */
+async function reopenDocuments(): Promise<void> {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Commencer' }).click();
+  await openDocuments();
+}
+
+/** Names of the PDFs in the browser's app storage; `remove` is deleted from it first, behind the app's back. */
+function storedFileNames(remove?: string): Promise<string[]> {
+  return page.evaluate(async (gone) => {
+    const answer = <T>(request: IDBRequest<T> | IDBOpenDBRequest) =>
+      new Promise<T>((resolve, reject) => {
+        request.addEventListener('success', () => resolve(request.result as T));
+        request.addEventListener('error', () => reject(request.error));
+      });
+    const db = await answer<IDBDatabase>(indexedDB.open('Disc'));
+    const store = db.transaction('FileStorage', 'readwrite').objectStore('FileStorage');
+    const keys = (await answer(store.getAllKeys())) as string[];
+    const names: string[] = [];
+    for (const key of keys) {
+      const name = key.split('/').pop()!;
+      if (name === gone) await answer(store.delete(key));
+      else if (name.endsWith('.pdf')) names.push(name);
+    }
+    db.close();
+    return names;
+  }, remove);
+}
+
+async function tapInRow(target: Locator, action: string): Promise<void> {
+  await target.getByRole('button', { name: action }).click();
+}
+
+describe('« Mes documents »', () => {
+  it('is empty at first, and back returns to the chooser as it was', async () => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Commencer' }).click();
+    await page.locator('[data-tile]').filter({ hasText: 'Devis' }).first().click();
+    await openDocuments();
+    await page.getByText("Aucun document pour l'instant.", { exact: true }).waitFor();
+    expect(await page.getByRole('searchbox').count()).toBe(0);
+    await page.waitForTimeout(400);
+    await shot(page, 'documents-empty');
+    await backToChooser();
+    expect(
+      await page.locator('[data-tile]').filter({ hasText: 'Devis' }).first().getAttribute('aria-pressed'),
+    ).toBe('true');
+  });
+
+  it('keeps a row per download, newest first, that a reload keeps and a search narrows as one types', async () => {
+    await openEditor('Facture');
+    await addLine(page, ['Chaise', '2', '10.5']);
+    await page.locator('ion-radio[aria-label="20%"]').click();
+    const first = await download('Facture', 'Élodie Benali', '221');
+    const second = await download('Facture', 'Karim Alami', '222');
+    // Two invoices on one day: two files.
+    expect([first.suggestedFilename(), second.suggestedFilename()]).toEqual([
+      `FACTURE-${today()}.pdf`,
+      `FACTURE-${today()}-2.pdf`,
+    ]);
+    await backToChooser();
+    await openEditor('Devis', 'chooser');
+    await addLine(page, ['Porte', '1', '300']);
+    await download('Devis', 'Garage Atlas', 'D-9');
+    await backToChooser();
+
+    const expected = [
+      `Devis | N° D-9 | ${today()} | Garage Atlas | TTC 300.0 Dhs`,
+      `Facture | N° 222 | ${today()} | Karim Alami | TTC 25.2 Dhs`,
+      `Facture | N° 221 | ${today()} | Élodie Benali | TTC 25.2 Dhs`,
+    ];
+    await openDocuments();
+    await rows().first().waitFor();
+    expect(await rowTexts()).toEqual(expected);
+    expect((await storedFileNames()).toSorted()).toEqual(
+      [`DEVIS-${today()}.pdf`, `FACTURE-${today()}-2.pdf`, `FACTURE-${today()}.pdf`].toSorted(),
+    );
+    // The screen's entrance is over.
+    await page.waitForTimeout(800);
+    await shot(page, 'documents-list');
+
+    await page.reload();
+    await reopenDocuments();
+    await rows().first().waitFor();
+    expect(await rowTexts()).toEqual(expected);
+
+    const search = page.getByRole('searchbox', { name: 'Rechercher un client ou un numéro' });
+    const searches: [string, string[]][] = [
+      ['a', expected],
+      ['elo', [expected[2]]],
+      ['22', [expected[1], expected[2]]],
+      ['222', [expected[1]]],
+      ['zz', []],
+    ];
+    await search.click();
+    let typed = '';
+    for (const [text, shown] of searches) {
+      // One key at a time, as a person types; the list follows each key.
+      if (!text.startsWith(typed)) {
+        await search.fill('');
+        typed = '';
+      }
+      await page.keyboard.type(text.slice(typed.length));
+      typed = text;
+      await expect.poll(rowTexts).toEqual(shown);
+    }
+    await page.getByText('Aucun document ne correspond à la recherche.').waitFor();
+    await search.fill('');
+    await expect.poll(rowTexts).toEqual(expected);
+  });
+
+  it('duplicates a document into a filled editor with the number empty, and offers the next number', async () => {
+    // Payment terms printed only with their section on.
+    await openApp(page);
+    await openFromHome(page, 'Settings');
+    await page.getByText('Couleur :').waitFor();
+    const terms = page.getByRole('switch', { name: 'Réglement :' });
+    // Off and on again, so that the choice is written whatever the switch first showed.
+    await terms.click();
+    if ((await terms.getAttribute('aria-checked')) !== 'true') await terms.click();
+    await backToChooser();
+    await openEditor('Facture', 'chooser');
+    await addLine(page, ['Chaise', '2', '10.5']);
+    await addLine(page, ['Table', '1', '80']);
+    await page.locator('ion-radio[aria-label="14%"]').click();
+    await field('Adresse du client').fill('12 rue Fès');
+    await field('Votre Réglement').fill('Virement à 30 jours');
+    await download('Facture', 'Karim Alami', '221');
+
+    // Still in the editor: the next number is offered; a tap writes it.
+    const chip = page.getByRole('button', { name: 'N° suivant : 222' });
+    await chip.waitFor();
+    expect(await field('N° Facture').inputValue()).toBe('221');
+    await chip.click();
+    expect(await field('N° Facture').inputValue()).toBe('222');
+    expect(await chip.count()).toBe(0);
+
+    // A restart empties the editor; the row fills it again.
+    await page.reload();
+    await reopenDocuments();
+    await tapInRow(row('Karim Alami'), 'Dupliquer');
+    await downloadButton('Facture').waitFor({ timeout: 20_000 });
+    expect(await field('N° Facture').inputValue()).toBe('');
+    expect(await field('Client Nom/Sociéte').inputValue()).toBe('Karim Alami');
+    expect(await field('Adresse du client').inputValue()).toBe('12 rue Fès');
+    expect(await field('Votre Réglement').inputValue()).toBe('Virement à 30 jours');
+    expect(await field('Désignation, ligne 1').inputValue()).toBe('Chaise');
+    expect(await field('Prix unité, ligne 2').inputValue()).toBe('80');
+    expect(await page.locator('ion-item-sliding').count()).toBe(2);
+    expect(
+      await page
+        .locator('ion-radio-group.qs-tva-line')
+        .evaluate((g) => (g as HTMLIonRadioGroupElement).value),
+    ).toBe(14);
+    await page.getByRole('button', { name: 'N° suivant : 222' }).waitFor();
+
+    // The copy is a document of its own once downloaded.
+    const copy = await download('Facture', 'Karim Alami', '222');
+    const { text } = await summarisePdf((await copy.path())!);
+    expect(text.join(' ')).toMatch(/FACTURE N° : 222/);
+    expect(text.join(' ')).toMatch(/Virement à 30 jours/);
+  });
+
+  it('asks before printing a number already used on a document of the same type', async () => {
+    await openEditor('Facture');
+    await addLine(page, ['Chaise', '2', '10.5']);
+    await download('Facture', 'Karim Alami', '221');
+    await field('N° Facture').fill('221');
+    await downloadButton('Facture').click();
+    const question = alert().getByText('Le numéro 221 a déjà été utilisé. Continuer ?');
+    await question.waitFor();
+    await alert().getByRole('button', { name: 'Annuler' }).click();
+    await alert().waitFor({ state: 'detached' });
+    // Nothing was made: one row only.
+    await backToChooser();
+    await openDocuments();
+    await rows().first().waitFor();
+    expect(await rows().count()).toBe(1);
+    await backToChooser();
+
+    await openEditor('Facture', 'chooser');
+    await field('N° Facture').fill('221');
+    const file = page.waitForEvent('download', { timeout: 20_000 });
+    await downloadButton('Facture').click();
+    await question.waitFor();
+    await alert().getByRole('button', { name: 'Continuer' }).click();
+    await closeAd(page, 3000);
+    expect((await file).suggestedFilename()).toBe(`FACTURE-${today()}-2.pdf`);
+
+    // A quote keeps its own numbers.
+    await backToChooser();
+    await openEditor('Devis', 'chooser');
+    await addLine(page, ['Porte', '1', '300']);
+    expect(await page.getByRole('button', { name: /N° suivant/ }).count()).toBe(0);
+    await download('Devis', 'Garage Atlas', '221');
+    expect(await alert().count()).toBe(0);
+  });
+
+  it('deletes the file and the row after asking, and says so when a file has gone', async () => {
+    await openEditor('Facture');
+    await addLine(page, ['Chaise', '2', '10.5']);
+    await download('Facture', 'Élodie Benali', '221');
+    await download('Facture', 'Karim Alami', '222');
+    await backToChooser();
+    await openDocuments();
+    await rows().first().waitFor();
+
+    await tapInRow(row('Karim Alami'), 'Supprimer');
+    await alert().getByText('Supprimer ce document ?').waitFor();
+    await alert().getByRole('button', { name: 'Annuler' }).click();
+    await alert().waitFor({ state: 'detached' });
+    expect(await rows().count()).toBe(2);
+
+    await tapInRow(row('Karim Alami'), 'Supprimer');
+    await alert().getByRole('button', { name: 'Supprimer' }).click();
+    await expect.poll(rowTexts).toEqual([`Facture | N° 221 | ${today()} | Élodie Benali | TTC 21.0 Dhs`]);
+    expect(await storedFileNames()).toEqual([`FACTURE-${today()}.pdf`]);
+
+    // The file goes behind the app's back: its row stays, marked, and cannot be opened.
+    expect(await storedFileNames(`FACTURE-${today()}.pdf`)).toEqual([]);
+    await page.reload();
+    await reopenDocuments();
+    await expect
+      .poll(rowTexts)
+      .toEqual([`Facture | N° 221 | ${today()} | Élodie Benali | TTC 21.0 Dhs | Fichier introuvable`]);
+    expect(await row('Élodie').getByRole('button', { name: 'Ouvrir' }).isDisabled()).toBe(true);
+    expect(await row('Élodie').getByRole('button', { name: 'Partager' }).isDisabled()).toBe(true);
+    await page.waitForTimeout(800);
+    await shot(page, 'documents-missing');
+    // It can still go.
+    await tapInRow(row('Élodie'), 'Supprimer');
+    await alert().getByRole('button', { name: 'Supprimer' }).click();
+    await page.getByText("Aucun document pour l'instant.", { exact: true }).waitFor();
+  });
+
+  it('opens a row in the viewer as after a download', async () => {
+    await openEditor('Devis');
+    await addLine(page, ['Porte', '1', '300']);
+    const saved = await download('Devis', 'Garage Atlas', 'D-9');
+    await backToChooser();
+    await openDocuments();
+    const file = page.waitForEvent('download', { timeout: 20_000 });
+    await tapInRow(row('Garage Atlas'), 'Ouvrir');
+    const opened = await file;
+    expect(opened.suggestedFilename()).toBe(saved.suggestedFilename());
+    expect(await readFile((await opened.path())!)).toEqual(await readFile((await saved.path())!));
+  });
+
+  it('rebuilds a wiped database from the files: type and date from their names', async () => {
+    await openEditor('Facture');
+    await addLine(page, ['Chaise', '2', '10.5']);
+    await download('Facture', 'Élodie Benali', '221');
+    await download('Facture', 'Karim Alami', '222');
+    await backToChooser();
+    await openEditor('Devis', 'chooser');
+    await addLine(page, ['Porte', '1', '300']);
+    await download('Devis', 'Garage Atlas', 'D-9');
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.deleteDatabase('quillane-documents');
+          request.addEventListener('success', () => resolve());
+          request.addEventListener('error', () => reject(request.error));
+        }),
+    );
+    await page.reload();
+    await reopenDocuments();
+    await expect
+      .poll(rowTexts)
+      .toEqual([
+        `Facture | N° — | ${today()} | — | TTC —`,
+        `Facture | N° — | ${today()} | — | TTC —`,
+        `Devis | N° — | ${today()} | — | TTC —`,
+      ]);
+    // Known by their files only: they open, and new documents come on top of them.
+    const file = page.waitForEvent('download', { timeout: 20_000 });
+    await tapInRow(rows().nth(0), 'Ouvrir');
+    expect((await file).suggestedFilename()).toBe(`FACTURE-${today()}-2.pdf`);
+  });
+
+  it('still opens the PDF when its row cannot be written, and says why in the log', async () => {
+    // The database refuses every write to its rows.
+    await page.addInitScript(() => {
+      for (const method of ['add', 'put'] as const) {
+        const original = IDBObjectStore.prototype[method];
+        IDBObjectStore.prototype[method] = function (this: IDBObjectStore, ...args: [unknown, IDBValidKey?]) {
+          if (this.transaction.db.name === 'quillane-documents')
+            throw new DOMException('disk full', 'QuotaExceededError');
+          return original.apply(this, args);
+        };
+      }
+    });
+    const log: string[] = [];
+    page.on('console', (message) => log.push(message.text()));
+    await openEditor('Facture');
+    await addLine(page, ['Chaise', '2', '10.5']);
+    const file = await download('Facture', 'Karim Alami', '221');
+    expect(file.suggestedFilename()).toBe(`FACTURE-${today()}.pdf`);
+    expect((await summarisePdf((await file.path())!)).text.join(' ')).toMatch(/KARIM ALAMI/);
+    expect(log.some((line) => line.startsWith('documents: writing a row failed'))).toBe(true);
+    await page.getByText('Facture enregistrée').waitFor();
+  });
+});
+
+describe('sharing', () => {
+  /** Replaces the Web Share API: `canShare` answers `files`, and each share is kept with its file's bytes. */
+  async function fakeWebShare(files: boolean): Promise<void> {
+    await page.addInitScript((canShareFiles) => {
+      const shared: { name: string; type: string; bytes: number[]; title?: string }[] = [];
+      Object.assign(window, { sharedFiles: shared });
+      Object.defineProperty(navigator, 'canShare', {
+        value: (data: ShareData) => canShareFiles && (data.files?.length ?? 0) > 0,
+      });
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: ShareData) => {
+          for (const file of data.files ?? []) {
+            shared.push({
+              name: file.name,
+              type: file.type,
+              bytes: [...new Uint8Array(await file.arrayBuffer())],
+              title: data.title,
+            });
+          }
+        },
+      });
+    }, files);
+  }
+  const sharedFiles = () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { sharedFiles: { name: string; type: string; bytes: number[] }[] }).sharedFiles,
+    );
+
+  it('from the toast after a download and from the list: the PDF itself, named like the download', async () => {
+    await fakeWebShare(true);
+    await openEditor('Facture');
+    await addLine(page, ['Chaise', '2', '10.5']);
+    const saved = await download('Facture', 'Karim Alami', '221');
+    const bytes = [...(await readFile((await saved.path())!))];
+    const toast = page.locator('ion-toast');
+    await toast.getByText('Facture enregistrée').waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, 'documents-toast');
+    await toast.getByRole('button', { name: 'Partager' }).click();
+    await expect.poll(async () => (await sharedFiles()).length).toBe(1);
+    const [fromToast] = await sharedFiles();
+    expect(fromToast.name).toBe(saved.suggestedFilename());
+    expect(fromToast.type).toBe('application/pdf');
+    expect(fromToast.bytes).toEqual(bytes);
+
+    await backToChooser();
+    await openDocuments();
+    await tapInRow(row('Karim Alami'), 'Partager');
+    await expect.poll(async () => (await sharedFiles()).length).toBe(2);
+    expect((await sharedFiles())[1]).toEqual(fromToast);
+  });
+
+  it('downloads the file again where the browser cannot share files', async () => {
+    await fakeWebShare(false);
+    await openEditor('Devis');
+    await addLine(page, ['Porte', '1', '300']);
+    const saved = await download('Devis', 'Garage Atlas', 'D-9');
+    await page.locator('ion-toast').getByText('Devis enregistré').waitFor();
+    const again = page.waitForEvent('download', { timeout: 20_000 });
+    await page.locator('ion-toast').getByRole('button', { name: 'Partager' }).click();
+    const file = await again;
+    expect(file.suggestedFilename()).toBe(saved.suggestedFilename());
+    expect(await readFile((await file.path())!)).toEqual(await readFile((await saved.path())!));
+    expect(await sharedFiles()).toEqual([]);
+  });
+});
