@@ -7,12 +7,13 @@ import { files, type OpenFileResult } from '../platform/files';
 import { computeTotals, lineAmount, numberText, type Totals } from './amounts';
 import { parseAccent } from './colour';
 import { ComposedDocument, embedImage } from './document';
+import { loadFace } from './faces';
 import { loadFallbackFonts, needsFallback } from './fallbackFonts';
 import { InvalidSignatureError } from './errors';
 import { Box, Gap } from './layout/box';
 import { mm, type Element } from './layout/element';
 import { Column, Flexible, Row } from './layout/flex';
-import { FontFace, FontSubset } from './layout/font';
+import { FontSubset, type FontFace } from './layout/font';
 import { Picture } from './layout/image';
 import { layoutPages, type PageFormat } from './layout/multipage';
 import type { PlacedImage } from './layout/painter';
@@ -84,7 +85,7 @@ export class GeneratePdf {
   ): Promise<GeneratedFile> {
     // Each face is loaded and checked before the next one starts.
     const faces: FontFace[] = [];
-    for (const path of fontAssets) faces.push(FontFace.parse(await loadAsset(path), path));
+    for (const path of fontAssets) faces.push(await loadFace(path));
     const fonts = faces.map((face) => new FontSubset(face));
     const [base, bold, italic, boldItalic] = fonts;
     const unprintable = new Set<string>();

@@ -1,6 +1,6 @@
 import type { FactureModel } from '../Models/FactureModel';
-import { loadAsset } from '../platform/assets';
-import { FontFace, FontSubset } from './layout/font';
+import { loadFace } from './faces';
+import { FontSubset, type FontFace } from './layout/font';
 
 // Montserrat has no Arabic. Noto Sans Arabic draws what it lacks; being large, it is read and
 // embedded only for documents that have such characters, so the others come out as before.
@@ -51,8 +51,8 @@ export function needsFallback(face: FontFace, record: FactureModel): boolean {
 
 /** The two fallback faces, as the document's subsets. */
 export async function loadFallbackFonts(): Promise<{ base: FontSubset; bold: FontSubset }> {
-  const base = FontFace.parse(await loadAsset(fallbackAssets.base), fallbackAssets.base);
-  const bold = FontFace.parse(await loadAsset(fallbackAssets.bold), fallbackAssets.bold);
+  const base = await loadFace(fallbackAssets.base);
+  const bold = await loadFace(fallbackAssets.bold);
   return {
     base: new FontSubset(base, { faceGlyphIds: true }),
     bold: new FontSubset(bold, { faceGlyphIds: true }),

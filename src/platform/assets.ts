@@ -33,6 +33,11 @@ export function loadAsset(path: string): Promise<Uint8Array> {
   return loader(path);
 }
 
+/** The loader in use; what was read through another loader is not its answer. */
+export function currentAssetLoader(): AssetLoader {
+  return loader;
+}
+
 export function setAssetLoader(next: AssetLoader): void {
   loader = next;
 }

@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AssetLoadError, setAssetLoader, type AssetLoader } from '../../src/platform/assets';
+import { nodeAssetLoader } from '../../src/platform/node/assets';
+import { loadFace } from '../../src/Pdf/faces';
+import { GeneratePdf } from '../../src/Pdf/PdfGenerator';
+import { record, useTemporaryFolder } from '../support/fixtures';
+
+afterEach(() => setAssetLoader(nodeAssetLoader));
+
+/** A loader that counts the reads of each path and fails the first `failures` reads. */
+function counting(failures = 0): { loader: AssetLoader; reads: Map<string, number> } {
+  const reads = new Map<string, number>();
+  let total = 0;
+  const loader: AssetLoader = async (path) => {
+    reads.set(path, (reads.get(path) ?? 0) + 1);
+    if (++total <= failures) throw new AssetLoadError(path, 'offline');
+    return nodeAssetLoader(path);
+  };
+  return { loader, reads };
+}
+
+describe('parsed faces kept for the process', () => {
+  it('reads each font once for several documents, and again through another loader', async () => {
+    useTemporaryFolder();
+    const first = counting();
+    setAssetLoader(first.loader);
+    await GeneratePdf.generate(record(), '#0D75BE');
+    await GeneratePdf.generate(record(), '#DC2A35');
+    const fonts = [...first.reads].filter(([path]) => path.endsWith('.ttf'));
+    expect(fonts.map(([path]) => path)).toEqual([
+      'assets/fonts/Montserrat-Regular.ttf',
+      'assets/fonts/Montserrat-Bold.ttf',
+      'assets/fonts/Montserrat-Italic.ttf',
+      'assets/fonts/Montserrat-BlackItalic.ttf',
+    ]);
+    expect(fonts.every(([, count]) => count === 1)).toBe(true);
+    // The logo is not a face: read for each document.
+    expect(first.reads.get('assets/images/QL.png')).toBe(2);
+
+    const second = counting();
+    setAssetLoader(second.loader);
+    await loadFace('assets/fonts/Montserrat-Bold.ttf');
+    expect(second.reads.get('assets/fonts/Montserrat-Bold.ttf')).toBe(1);
+  });
+
+  it('tries a failed read again on the next document', async () => {
+    const files = useTemporaryFolder();
+    const flaky = counting(1);
+    setAssetLoader(flaky.loader);
+    await expect(GeneratePdf.generate(record(), '#0D75BE')).rejects.toBeInstanceOf(AssetLoadError);
+    const file = await GeneratePdf.generate(record(), '#0D75BE');
+    expect(file.path.startsWith(files.folder)).toBe(true);
+    expect(flaky.reads.get('assets/fonts/Montserrat-Regular.ttf')).toBe(2);
+  });
+
+  it('gives one face to every caller of the same path', async () => {
+    const [a, b] = await Promise.all([
+      loadFace('assets/fonts/Montserrat-Italic.ttf'),
+      loadFace('assets/fonts/Montserrat-Italic.ttf'),
+    ]);
+    expect(a).toBe(b);
+  });
+});
