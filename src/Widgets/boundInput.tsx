@@ -92,6 +92,8 @@ export function BoundInput({ holder, keyboard, hint, label, menu = ALL_ACTIONS, 
       placeholder={hint}
       aria-label={label ?? hint}
       enterKeyHint="done"
+      // Arabic is typed right to left, French left to right, each from its first letter.
+      dir="auto"
       spellCheck={false}
       {...keyboardAttributes(keyboard)}
       {...clipboardGuards(menu)}

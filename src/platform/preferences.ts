@@ -117,7 +117,7 @@ export function memoryPreferencesBackend(initial: Record<string, string> = {}): 
   };
 }
 
-/** The ten keys of the store, as written and read by the screens and the controller. */
+/** The keys of the store, as written and read by the screens and the controller. */
 export const PrefKeys = {
   name: 'name',
   adress: 'adress',
@@ -129,6 +129,8 @@ export const PrefKeys = {
   signatureWidget: 'signature_widget',
   reglementWidget: 'reglement_widget',
   color: 'color',
+  /** Whether the documents close with their total in words. */
+  amountInWords: 'amount_in_words',
 } as const;
 
 /**
@@ -136,3 +138,6 @@ export const PrefKeys = {
  * is hidden, so that the switches show what the next document will have.
  */
 export const DISPLAY_FLAG_DEFAULT = false;
+
+/** A missing « Montant en lettres » flag: the documents have no total in words. */
+export const AMOUNT_IN_WORDS_DEFAULT = false;

@@ -141,6 +141,20 @@ function SavedToast({ state }: { state: EditorState }) {
   );
 }
 
+/** After a download with characters the PDF has no glyph for: which ones print as empty boxes. */
+function UnprintableToast({ state }: { state: EditorState }) {
+  const notice = useObserve(state.unprintable);
+  return (
+    <IonToast
+      isOpen={notice !== null}
+      message={notice ?? ''}
+      duration={8000}
+      position="top"
+      onDidDismiss={() => state.dismissUnprintable()}
+    />
+  );
+}
+
 export function EditorScreen({
   create,
   prefill,
@@ -187,6 +201,7 @@ export function EditorScreen({
         <EditorBody state={state} />
       </IonContent>
       <SavedToast state={state} />
+      <UnprintableToast state={state} />
     </IonPage>
   );
 }

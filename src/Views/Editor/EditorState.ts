@@ -12,10 +12,16 @@ import type { DocumentForm } from '../../platform/documents';
 import type { GeneratedFile } from '../../Pdf/PdfGenerator';
 import { ScreenGoneError, type Redraw } from '../../platform/redraw';
 import { showBottomSheet } from '../../platform/navigation';
-import { DISPLAY_FLAG_DEFAULT, obtainPreferences, PrefKeys } from '../../platform/preferences';
+import {
+  AMOUNT_IN_WORDS_DEFAULT,
+  DISPLAY_FLAG_DEFAULT,
+  obtainPreferences,
+  PrefKeys,
+} from '../../platform/preferences';
 import { describeDownloadFailure } from './downloadFailure';
 import { SheetText } from './SheetText';
 import { fillFromForm, keepDocument, nextNumber, numberUsed } from './finishedDocument';
+import { unprintableNotice } from './unprintable';
 
 // The invoice and the quote screens are one editor with two sets of values.
 
@@ -45,6 +51,8 @@ export class EditorValues {
   _reglementWidg: boolean | undefined = undefined;
   /** The stored colour name, mapped to the PDF's accent at download. */
   _pdfColor: string | undefined = undefined;
+  /** « Montant en lettres »: the total in words under the totals. */
+  _amountInWords = AMOUNT_IN_WORDS_DEFAULT;
 
   constructor(
     readonly holders: EditorHolders,
@@ -114,6 +122,8 @@ export class EditorState {
   readonly nextNumber = new Observable<string | null>(null);
   /** The last file this opening saved, while the screen offers to share it. */
   readonly saved = new Observable<GeneratedFile | null>(null);
+  /** Which characters of the last download print as empty boxes, while the screen says so. */
+  readonly unprintable = new Observable<string | null>(null);
   /** Asks whether to print a number already used: the screen's dialog, once it is there. */
   private confirmNumberReuse: (number: string) => Promise<boolean> = async () => true;
 
@@ -127,6 +137,10 @@ export class EditorState {
 
   dismissSaved(): void {
     this.saved.value = null;
+  }
+
+  dismissUnprintable(): void {
+    this.unprintable.value = null;
   }
 
   get holders(): EditorHolders {
@@ -203,6 +217,7 @@ export class EditorState {
       this.values._signatureWidg = prefs.getBool(PrefKeys.signatureWidget) ?? DISPLAY_FLAG_DEFAULT;
       this.values._reglementWidg = prefs.getBool(PrefKeys.reglementWidget) ?? DISPLAY_FLAG_DEFAULT;
       this.values._pdfColor = prefs.getString(PrefKeys.color);
+      this.values._amountInWords = prefs.getBool(PrefKeys.amountInWords) ?? AMOUNT_IN_WORDS_DEFAULT;
     });
   }
 
@@ -269,7 +284,10 @@ export class EditorState {
       }
       const colour = pdfColourFor(this.values._pdfColor);
       const { GeneratePdf } = await import('../../Pdf/PdfGenerator');
-      const file = await GeneratePdf.generate(record!, colour);
+      const file = await GeneratePdf.generate(record!, colour, {
+        amountInWords: this.values._amountInWords,
+      });
+      this.unprintable.value = unprintableNotice(file.unprintable);
       // Its row is written before the viewer opens, and never holds the viewer back.
       await keepDocument(record!, file);
       void GeneratePdf.openFile(file);

@@ -1,6 +1,11 @@
 import { useEffect, useState } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { DISPLAY_FLAG_DEFAULT, obtainPreferences, PrefKeys } from '../../platform/preferences';
+import {
+  AMOUNT_IN_WORDS_DEFAULT,
+  DISPLAY_FLAG_DEFAULT,
+  obtainPreferences,
+  PrefKeys,
+} from '../../platform/preferences';
 import { useRedraw, type Redraw } from '../../platform/redraw';
 import { DEFAULT_ACCENT, pdfColourFor, swatches } from '../../Models/accent';
 import { BackArrow } from '../../Widgets/BackArrow';
@@ -42,19 +47,48 @@ export async function saveSetting(state: SettingState, redraw: Redraw): Promise<
   });
 }
 
+/** « Montant en lettres »: whether the documents close with their total in words. Stored apart from the other three. */
+export class AmountInWordsSetting {
+  on = AMOUNT_IN_WORDS_DEFAULT;
+}
+
+export async function getAmountInWords(state: AmountInWordsSetting, redraw: Redraw): Promise<void> {
+  const store = await obtainPreferences();
+  redraw(() => {
+    state.on = store.getBool(PrefKeys.amountInWords) ?? AMOUNT_IN_WORDS_DEFAULT;
+  });
+}
+
+/** Writes the one key, without waiting for the write. */
+export async function saveAmountInWords(state: AmountInWordsSetting, redraw: Redraw): Promise<void> {
+  const store = await obtainPreferences();
+  redraw(() => {
+    void store.setBool(PrefKeys.amountInWords, state.on);
+  });
+}
+
 /** The display settings: accent colour of the PDF and the two optional editor sections. */
 export function Setting() {
   const redraw = useRedraw();
   // Changed in place and followed by a redraw, like the other screens' state.
   const [state] = useState(() => new SettingState());
+  const [amountInWords] = useState(() => new AmountInWordsSetting());
 
   useEffect(() => {
     void getAllSettings(state, redraw);
-  }, [state, redraw]);
+    void getAmountInWords(amountInWords, redraw);
+  }, [state, amountInWords, redraw]);
 
   function toggle(flag: 'signature' | 'reglement', value: boolean): void {
     redraw(() => state.setFlag(flag, value));
     void saveSetting(state, redraw);
+  }
+
+  function toggleAmountInWords(value: boolean): void {
+    redraw(() => {
+      amountInWords.on = value;
+    });
+    void saveAmountInWords(amountInWords, redraw);
   }
 
   function pick(color: string): void {
@@ -110,6 +144,16 @@ export function Setting() {
             labelledBy="setting-reglement"
             value={state.reglement}
             onToggle={(value) => toggle('reglement', value)}
+          />
+          <div className="setting-gap-2" />
+          <span className="setting-label" id="setting-amount-in-words">
+            Montant en lettres
+          </span>
+          <div className="setting-gap-1" />
+          <OnOffSwitch
+            labelledBy="setting-amount-in-words"
+            value={amountInWords.on}
+            onToggle={toggleAmountInWords}
           />
         </div>
       </IonContent>

@@ -87,7 +87,7 @@ beforeEach(() => {
   controller.connectionData.value = 1;
   generate.mockReset().mockImplementation(async (_record: unknown, colour: string) => {
     events.push(`generate ${colour}`);
-    return { path: '/docs/FACTURE.pdf', name: 'FACTURE.pdf' };
+    return { path: '/docs/FACTURE.pdf', name: 'FACTURE.pdf', unprintable: [] };
   });
   openFile.mockReset().mockImplementation(async () => {
     events.push('open');
@@ -116,8 +116,10 @@ describe('invoice download', () => {
       'open',
     ]);
     const record = FactureStatics.lstdata!;
-    expect(generate).toHaveBeenCalledWith(record, '#0D75BE');
-    expect(openFile).toHaveBeenCalledWith({ path: '/docs/FACTURE.pdf', name: 'FACTURE.pdf' });
+    expect(generate).toHaveBeenCalledWith(record, '#0D75BE', { amountInWords: false });
+    expect(openFile).toHaveBeenCalledWith(
+      expect.objectContaining({ path: '/docs/FACTURE.pdf', name: 'FACTURE.pdf' }),
+    );
     expect(record).toMatchObject({
       numero: '22/001',
       date: '2025-01-05',
@@ -200,7 +202,7 @@ describe('invoice download', () => {
       (record: { numero: string }) =>
         new Promise((resolve) => {
           events.push(`generate ${record.numero}`);
-          finishFirst = () => resolve({ path: '/docs/a.pdf', name: 'a.pdf' });
+          finishFirst = () => resolve({ path: '/docs/a.pdf', name: 'a.pdf', unprintable: [] });
         }),
     );
     const state = new _FactureState(redraw);
@@ -217,6 +219,35 @@ describe('invoice download', () => {
       'second',
     ]);
     expect(openFile).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('what the download adds', () => {
+  it('the total in words when « Montant en lettres » is stored on', async () => {
+    setPreferencesBackend(memoryPreferencesBackend({ amount_in_words: 'true' }));
+    const state = new _FactureState(redraw);
+    await state.getAllSettings();
+    expect(state.values._amountInWords).toBe(true);
+    await state.download();
+    expect(generate.mock.calls.at(-1)![2]).toEqual({ amountInWords: true });
+    setPreferencesBackend(memoryPreferencesBackend());
+    await state.getAllSettings();
+    expect(state.values._amountInWords).toBe(false);
+  });
+
+  it('says which characters print as empty boxes, and still opens the file', async () => {
+    generate.mockImplementationOnce(async () => ({
+      path: '/docs/FACTURE.pdf',
+      name: 'FACTURE.pdf',
+      unprintable: ['😀', '\u0007'],
+    }));
+    const state = new _FactureState(redraw);
+    await state.download();
+    expect(state.unprintable.value).toBe('Certains caractères ne peuvent pas être imprimés : 😀 U+0007');
+    expect(openFile).toHaveBeenCalledTimes(1);
+    state.dismissUnprintable();
+    await state.download();
+    expect(state.unprintable.value).toBeNull();
   });
 });
 
