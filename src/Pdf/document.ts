@@ -1,8 +1,17 @@
-import { PDFDocument } from '@cantoo/pdf-lib';
+import { PDFDocument, type PDFRef } from '@cantoo/pdf-lib';
 import type { FontSubset } from './layout/font';
-import { paintPage, type LaidOutPage, type PageFormat } from './layout/multipage';
+import { paintBody, paintFooter, paintHeader, type LaidOutPage, type PageFormat } from './layout/multipage';
 import { Painter, type PlacedImage } from './layout/painter';
 import { embedPngDirectly, embedPngWithAlpha, readPng } from './png';
+
+type PagePart = (page: LaidOutPage, format: PageFormat, painter: Painter) => void;
+
+/** A header or footer as drawn, and how many pages draw it so. */
+interface Drawing {
+  painter: Painter;
+  pages: number;
+  form?: PDFRef;
+}
 
 /** Image bytes as the PDF holds them: JPEG as it is, anything else a PNG checked whole first. */
 export async function embedImage(pdf: PDFDocument, bytes: Uint8Array): Promise<PlacedImage> {
@@ -35,12 +44,40 @@ export class ComposedDocument {
 
   private async serialise(): Promise<Uint8Array> {
     const { pdf, format } = this;
-    for (const laidOut of this.pages) {
+    const { context } = pdf;
+    // Each header and footer is drawn apart first; one that several pages draw alike is written
+    // once, as a form those pages show. Built again for each page, so a page whose header
+    // reads otherwise (a date past midnight) gets a form, or its own drawing, of its own.
+    const fontIds = new Map<FontSubset, number>();
+    const fontId = (font: FontSubset) => {
+      let id = fontIds.get(font);
+      if (id === undefined) fontIds.set(font, (id = fontIds.size));
+      return id;
+    };
+    const drawings = new Map<string, Drawing>();
+    const draw = (laidOut: LaidOutPage, paint: PagePart): Drawing => {
+      const painter = new Painter(context, format.height);
+      paint(laidOut, format, painter);
+      const key = painter.drawing(fontId);
+      let drawing = drawings.get(key);
+      if (!drawing) drawings.set(key, (drawing = { painter, pages: 0 }));
+      drawing.pages++;
+      return drawing;
+    };
+    const repeated = this.pages.map((laidOut) => [draw(laidOut, paintHeader), draw(laidOut, paintFooter)]);
+
+    this.pages.forEach((laidOut, index) => {
       const page = pdf.addPage([format.width, format.height]);
-      const painter = new Painter(pdf.context, format.height);
-      paintPage(laidOut, format, painter);
+      const painter = new Painter(context, format.height);
+      [paintHeader, paintFooter].forEach((paint, part) => {
+        const drawing = repeated[index][part];
+        // A one-page document stays as it was: its header and footer drawn in the page.
+        if (drawing.pages === 1) paint(laidOut, format, painter);
+        else painter.form((drawing.form ??= drawing.painter.finishForm(format.width)));
+      });
+      paintBody(laidOut, format, painter);
       painter.finish(page);
-    }
+    });
     // Only now is every glyph known, so the subsets can be cut.
     for (const font of new Set(this.fonts)) font.embed(pdf.context);
     return pdf.save({ useObjectStreams: true });

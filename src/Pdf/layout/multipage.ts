@@ -135,12 +135,18 @@ export function layoutPages(section: PageSection, context: LayoutContext): LaidO
   return pages;
 }
 
-/** Paints one laid-out page. */
-export function paintPage(page: LaidOutPage, format: PageFormat, painter: Painter): void {
-  const top = format.marginTop;
-  const left = format.marginLeft;
-  page.header.paint(painter, left, top);
-  page.footer.paint(painter, left, format.height - format.marginBottom - page.footerHeight);
-  const bodyTop = top + page.headerHeight;
-  for (const placed of page.body) placed.item.paint(painter, left, bodyTop + placed.y);
+/** Paints a page's header at the top of its content area. */
+export function paintHeader(page: LaidOutPage, format: PageFormat, painter: Painter): void {
+  page.header.paint(painter, format.marginLeft, format.marginTop);
+}
+
+/** Paints a page's footer with its bottom edge at the bottom of the content area. */
+export function paintFooter(page: LaidOutPage, format: PageFormat, painter: Painter): void {
+  page.footer.paint(painter, format.marginLeft, format.height - format.marginBottom - page.footerHeight);
+}
+
+/** Paints the body of a page, top-down between its header and footer. */
+export function paintBody(page: LaidOutPage, format: PageFormat, painter: Painter): void {
+  const bodyTop = format.marginTop + page.headerHeight;
+  for (const placed of page.body) placed.item.paint(painter, format.marginLeft, bodyTop + placed.y);
 }

@@ -29,6 +29,7 @@ export class Painter {
   private readonly operators: string[] = [];
   private readonly fonts = new Map<FontSubset, string>();
   private readonly images = new Map<PDFRef, string>();
+  private readonly forms = new Map<PDFRef, string>();
   private fill = '';
 
   constructor(
@@ -157,6 +158,41 @@ export class Painter {
     );
   }
 
+  /** Shows a form written by `finishForm`; the form's drawing leaves this painter's state as it was. */
+  form(ref: PDFRef): void {
+    let name = this.forms.get(ref);
+    if (!name) {
+      name = `Fm${this.forms.size}`;
+      this.forms.set(ref, name);
+    }
+    this.operators.push(`/${name} Do`);
+  }
+
+  /** What was drawn and with which fonts and images: equal texts for equal drawings. */
+  drawing(fontId: (font: FontSubset) => number): string {
+    const fonts = [...this.fonts].map(([font, name]) => `${name}=${fontId(font)}`);
+    const images = [...this.images].map(([ref, name]) => `${name}=${ref.tag}`);
+    return `${this.operators.join('\n')}\n%${fonts.join(' ')} ${images.join(' ')}`;
+  }
+
+  /** Writes what was drawn as a form the size of the page, in the page's own coordinates. */
+  finishForm(pageWidth: number): PDFRef {
+    const fonts = this.context.obj({});
+    for (const [font, name] of this.fonts) fonts.set(PDFName.of(name), font.reference(this.context));
+    const images = this.context.obj({});
+    for (const [ref, name] of this.images) images.set(PDFName.of(name), ref);
+    const resources = this.context.obj({});
+    if (this.fonts.size > 0) resources.set(PDFName.of('Font'), fonts);
+    if (this.images.size > 0) resources.set(PDFName.of('XObject'), images);
+    const stream = this.context.flateStream(this.operators.join('\n'), {
+      Type: 'XObject',
+      Subtype: 'Form',
+      BBox: [0, 0, pageWidth, this.pageHeight],
+      Resources: resources,
+    });
+    return this.context.register(stream);
+  }
+
   /** Writes the content stream and the resources into the page. */
   finish(page: PDFPage): void {
     const stream = this.context.flateStream(this.operators.join('\n'));
@@ -164,5 +200,6 @@ export class Painter {
     for (const [font, name] of this.fonts)
       page.node.setFontDictionary(PDFName.of(name), font.reference(this.context));
     for (const [ref, name] of this.images) page.node.setXObject(PDFName.of(name), ref);
+    for (const [ref, name] of this.forms) page.node.setXObject(PDFName.of(name), ref);
   }
 }
