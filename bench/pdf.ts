@@ -40,6 +40,24 @@ const record = (lines: number): FactureModel =>
     ),
   });
 
+// The same document with the client, address, city and designations in Arabic.
+const arabicDesignations = [
+  'تركيب وصيانة أجهزة التكييف',
+  'أشغال الكهرباء والإنارة',
+  'لوازم مكتبية متنوعة',
+  'نقل وتركيب الأثاث',
+  'خدمة ما بعد البيع لمدة سنة',
+];
+const arabicRecord = (lines: number): FactureModel =>
+  fixtureRecord({
+    clientName: 'شركة الأطلس للتوزيع',
+    clientAdress: '120 شارع الزرقطوني',
+    clientCity: 'الدار البيضاء',
+    items: Array.from({ length: lines }, (_, i) =>
+      line(arabicDesignations[i % 5], String((i % 9) + 1), (12.5 + (i % 7) * 3.25).toString()),
+    ),
+  });
+
 type Generator = 'ours' | 'pdfmake';
 type Make = (input: FactureModel) => Promise<string>;
 
@@ -77,7 +95,7 @@ if (child) {
     ? parseMargins(option('margins', ''))
     : undefined;
   const lines = Number(option('lines', '5'));
-  const input = record(lines);
+  const input = process.argv.includes('--arabic') ? arabicRecord(lines) : record(lines);
   const importStart = performance.now();
   const make = await load(which, margins);
   const importTime = performance.now() - importStart;
@@ -89,7 +107,7 @@ if (child) {
   process.exit(0);
 }
 
-function inChild(mode: string, which: Generator, lines: number, margins: PeerMargins) {
+function inChild(mode: string, which: Generator, lines: number, margins: PeerMargins, arabic = false) {
   const output = execFileSync(
     process.execPath,
     [
@@ -98,6 +116,7 @@ function inChild(mode: string, which: Generator, lines: number, margins: PeerMar
       `--child=${mode}:${which}`,
       `--lines=${lines}`,
       `--margins=${margins.top},${margins.bottom}`,
+      ...(arabic ? ['--arabic'] : []),
     ],
     { encoding: 'utf8' },
   );
@@ -172,6 +191,41 @@ for (let i = 0; i < 15; i++) {
 const warmOurs = median(warm.ours);
 const warmTheirs = median(warm.pdfmake);
 console.log(cells('5 lines, warm (median of 15)', ms(warmOurs), ms(warmTheirs), ratio(warmOurs, warmTheirs)));
+
+// Arabic against the same document in French, ours alone, taking turns.
+{
+  const arabic = arabicRecord(5);
+  for (let i = 0; i < 2; i++) await describe((await time(ours, arabic)).file);
+  const times = { latin: [] as number[], arabic: [] as number[] };
+  const sizes = { latin: 0, arabic: 0 };
+  for (let i = 0; i < 15; i++) {
+    for (const [script, input] of [
+      ['latin', five],
+      ['arabic', arabic],
+    ] as const) {
+      const run = await time(ours, input);
+      times[script].push(run.time);
+      sizes[script] = (await describe(run.file)).size;
+    }
+  }
+  const fresh = { latin: [] as number[], arabic: [] as number[] };
+  for (let i = 0; i < firstRuns; i++) {
+    fresh.latin.push(inChild('first', 'ours', 5, margins).first);
+    fresh.arabic.push(inChild('first', 'ours', 5, margins, true).first);
+  }
+  console.log('');
+  console.log(cells('5 lines, ours: Arabic against French', 'arabic', 'french', 'ratio'));
+  const [warmArabic, warmLatin] = [median(times.arabic), median(times.latin)];
+  console.log(cells('warm (median of 15)', ms(warmArabic), ms(warmLatin), ratio(warmArabic, warmLatin)));
+  const [firstArabic, firstLatin] = [median(fresh.arabic), median(fresh.latin)];
+  console.log(
+    cells('first document of a process', ms(firstArabic), ms(firstLatin), ratio(firstArabic, firstLatin)),
+  );
+  console.log(
+    cells('size', kb(sizes.arabic), kb(sizes.latin), ratio(sizes.arabic, sizes.latin)),
+    `(${kb(sizes.arabic - sizes.latin)} more)`,
+  );
+}
 const logoSize = (await stat('public/assets/images/QL.png')).size;
 console.log(`logo ${kb(logoSize)}`);
 console.log('');
