@@ -1,4 +1,5 @@
 import { PDFDocument, type PDFRef } from '@cantoo/pdf-lib';
+import { FlateStreams } from './deflate';
 import type { FontSubset } from './layout/font';
 import { paintBody, paintFooter, paintHeader, type LaidOutPage, type PageFormat } from './layout/multipage';
 import { Painter, type PlacedImage } from './layout/painter';
@@ -45,6 +46,7 @@ export class ComposedDocument {
   private async serialise(): Promise<Uint8Array> {
     const { pdf, format } = this;
     const { context } = pdf;
+    const streams = new FlateStreams(context);
     // Each header and footer is drawn apart first; one that several pages draw alike is written
     // once, as a form those pages show. Built again for each page, so a page whose header
     // reads otherwise (a date past midnight) gets a form, or its own drawing, of its own.
@@ -56,7 +58,7 @@ export class ComposedDocument {
     };
     const drawings = new Map<string, Drawing>();
     const draw = (laidOut: LaidOutPage, paint: PagePart): Drawing => {
-      const painter = new Painter(context, format.height);
+      const painter = new Painter(context, format.height, streams);
       paint(laidOut, format, painter);
       const key = painter.drawing(fontId);
       let drawing = drawings.get(key);
@@ -68,7 +70,7 @@ export class ComposedDocument {
 
     this.pages.forEach((laidOut, index) => {
       const page = pdf.addPage([format.width, format.height]);
-      const painter = new Painter(context, format.height);
+      const painter = new Painter(context, format.height, streams);
       [paintHeader, paintFooter].forEach((paint, part) => {
         const drawing = repeated[index][part];
         // A one-page document stays as it was: its header and footer drawn in the page.
@@ -79,7 +81,8 @@ export class ComposedDocument {
       painter.finish(page);
     });
     // Only now is every glyph known, so the subsets can be cut.
-    for (const font of new Set(this.fonts)) font.embed(pdf.context);
+    for (const font of new Set(this.fonts)) font.embed(context, streams);
+    await streams.written();
     return pdf.save({ useObjectStreams: true });
   }
 }

@@ -1,5 +1,6 @@
 import * as fontkit from '@cantoo/fontkit';
 import { PDFString, type PDFContext, type PDFRef } from '@cantoo/pdf-lib';
+import type { FlateStreams } from '../deflate';
 import { InvalidFontError } from '../errors';
 import { findTable, PairKerning } from './kerning';
 import type { MixedRun } from './shaping';
@@ -312,7 +313,7 @@ export class FontSubset {
   }
 
   /** Writes the subset font program and its dictionaries, named with a subset tag. */
-  embed(context: PDFContext): void {
+  embed(context: PDFContext, streams: FlateStreams): void {
     if (!this.ref) return;
     const { face } = this;
     const subset = (this.subset ??= face.createSubset());
@@ -323,7 +324,7 @@ export class FontSubset {
     const tag = subsetTag(face.postscriptName + ':' + glyphs.map((g) => g?.id ?? 0).join(','));
     const baseFont = `${tag}+${face.postscriptName}`;
 
-    const file = context.flateStream(program, { Length1: program.length });
+    const file = streams.add(program, { Length1: program.length });
     const metrics = face.describe();
     const descriptor = context.obj({
       Type: 'FontDescriptor',
@@ -337,7 +338,7 @@ export class FontSubset {
       CapHeight: metrics.capHeight,
       XHeight: metrics.xHeight,
       StemV: 0,
-      FontFile2: context.register(file),
+      FontFile2: file,
     });
     let widths: (number | number[])[];
     let cidToGid: PDFRef | 'Identity' = 'Identity';
@@ -351,7 +352,7 @@ export class FontSubset {
         map[2 * code] = id >> 8;
         map[2 * code + 1] = id & 0xff;
       }
-      cidToGid = context.register(context.flateStream(map));
+      cidToGid = streams.add(map);
       texts = codes.map((code) => ({ code, text: this.codes.get(code)!.text }));
     } else {
       const count = Math.max(glyphs.length, 1);
@@ -368,17 +369,17 @@ export class FontSubset {
       BaseFont: baseFont,
       CIDSystemInfo: { Registry: PDFString.of('Adobe'), Ordering: PDFString.of('Identity'), Supplement: 0 },
       FontDescriptor: context.register(descriptor),
-      CIDToGIDMap: cidToGid,
+      // Identity is what a missing map means.
+      ...(cidToGid === 'Identity' ? {} : { CIDToGIDMap: cidToGid }),
       W: widths,
     });
-    const toUnicode = context.flateStream(unicodeCMap(texts));
     const font = context.obj({
       Type: 'Font',
       Subtype: 'Type0',
       BaseFont: baseFont,
       Encoding: 'Identity-H',
       DescendantFonts: [context.register(descendant)],
-      ToUnicode: context.register(toUnicode),
+      ToUnicode: streams.add(unicodeCMap(texts)),
     });
     context.assign(this.ref, font);
   }

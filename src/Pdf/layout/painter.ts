@@ -1,4 +1,5 @@
 import { PDFName, type PDFContext, type PDFPage, type PDFRef } from '@cantoo/pdf-lib';
+import type { FlateStreams } from '../deflate';
 import type { FontSubset, GlyphRun } from './font';
 import { hidden, visualOrder } from './shaping';
 import type { Colour } from './style';
@@ -35,6 +36,7 @@ export class Painter {
   constructor(
     private readonly context: PDFContext,
     readonly pageHeight: number,
+    private readonly streams: FlateStreams,
   ) {}
 
   private y(top: number): number {
@@ -184,22 +186,24 @@ export class Painter {
     const resources = this.context.obj({});
     if (this.fonts.size > 0) resources.set(PDFName.of('Font'), fonts);
     if (this.images.size > 0) resources.set(PDFName.of('XObject'), images);
-    const stream = this.context.flateStream(this.operators.join('\n'), {
+    return this.streams.add(this.operators.join('\n'), {
       Type: 'XObject',
       Subtype: 'Form',
       BBox: [0, 0, pageWidth, this.pageHeight],
       Resources: resources,
     });
-    return this.context.register(stream);
   }
 
   /** Writes the content stream and the resources into the page. */
   finish(page: PDFPage): void {
-    const stream = this.context.flateStream(this.operators.join('\n'));
-    page.node.set(PDFName.of('Contents'), this.context.register(stream));
+    const contents = this.streams.add(this.operators.join('\n'));
     for (const [font, name] of this.fonts)
       page.node.setFontDictionary(PDFName.of(name), font.reference(this.context));
     for (const [ref, name] of this.images) page.node.setXObject(PDFName.of(name), ref);
     for (const [ref, name] of this.forms) page.node.setXObject(PDFName.of(name), ref);
+    // pdf-lib gives every page an annotation list and a graphics-state dictionary; ours stay empty.
+    page.node.delete(PDFName.of('Annots'));
+    page.node.Resources()?.delete(PDFName.of('ExtGState'));
+    page.node.set(PDFName.of('Contents'), contents);
   }
 }

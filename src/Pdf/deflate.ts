@@ -1,0 +1,62 @@
+import type { PDFContext, PDFRef } from '@cantoo/pdf-lib';
+import { zlibSync } from 'fflate';
+
+interface Zlib {
+  deflateSync(data: Uint8Array, options: { level: number; memLevel: number }): Uint8Array;
+}
+
+// Node's own zlib, found without an import so that no bundle carries it; none in a browser.
+const nodeZlib = (
+  globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }
+).process?.getBuiltinModule?.('node:zlib') as Zlib | undefined;
+
+/**
+ * Deflate with a zlib header, by the platform's compressor, many times faster than one in script:
+ * Node's zlib, the browser's CompressionStream, or fflate where neither is (old Android WebViews).
+ */
+export async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
+  if (nodeZlib) {
+    // Its best: a few hundred bytes less on a long document, for about the same time.
+    const out = nodeZlib.deflateSync(bytes, { level: 9, memLevel: 9 });
+    return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
+  }
+  if (typeof CompressionStream !== 'undefined') {
+    const compressed = new Blob([bytes as Uint8Array<ArrayBuffer>])
+      .stream()
+      .pipeThrough(new CompressionStream('deflate'));
+    return new Uint8Array(await new Response(compressed).arrayBuffer());
+  }
+  return zlibSync(bytes);
+}
+
+type StreamDict = Parameters<PDFContext['stream']>[1];
+
+const encoder = new TextEncoder();
+
+/**
+ * A document's compressed streams. Each gets its reference at once, in the order they are
+ * asked for, and its object when its data is compressed; `written` waits for them all.
+ */
+export class FlateStreams {
+  private readonly pending: Promise<void>[] = [];
+
+  constructor(private readonly context: PDFContext) {}
+
+  /** A stream of `contents` (text of ASCII characters, or bytes) with the entries of `dict`. */
+  add(contents: string | Uint8Array, dict: StreamDict = {}): PDFRef {
+    const { context } = this;
+    const ref = context.nextRef();
+    const bytes = typeof contents === 'string' ? encoder.encode(contents) : contents;
+    this.pending.push(
+      deflate(bytes).then((data) =>
+        context.assign(ref, context.stream(data, { ...dict, Filter: 'FlateDecode' })),
+      ),
+    );
+    return ref;
+  }
+
+  async written(): Promise<void> {
+    await Promise.all(this.pending);
+    this.pending.length = 0;
+  }
+}

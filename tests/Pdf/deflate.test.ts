@@ -1,0 +1,44 @@
+import { unzlibSync } from 'fflate';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const { getBuiltinModule } = process;
+
+afterEach(() => {
+  process.getBuiltinModule = getBuiltinModule;
+  vi.unstubAllGlobals();
+  vi.resetModules();
+});
+
+// Content-stream-like text and bytes of every value, long enough for several deflate blocks.
+const text = Array.from(
+  { length: 4000 },
+  (_, i) => `BT /F0 12 Tf ${i % 500}.5 ${i} Td [<00${i % 90}>] TJ ET`,
+).join('\n');
+const binary = Uint8Array.from({ length: 70_000 }, (_, i) => ((i * 7919) % 256) ^ (i >> 9));
+
+describe.each([
+  ['Node’s zlib', () => {}],
+  [
+    'CompressionStream, as in a browser',
+    () => {
+      process.getBuiltinModule = undefined as unknown as typeof getBuiltinModule;
+    },
+  ],
+  [
+    'fflate, where the platform has neither',
+    () => {
+      process.getBuiltinModule = undefined as unknown as typeof getBuiltinModule;
+      vi.stubGlobal('CompressionStream', undefined);
+    },
+  ],
+])('deflating with %s', (_, platform) => {
+  it('gives zlib data that inflates to the bytes given', async () => {
+    platform();
+    const { deflate } = await import('../../src/Pdf/deflate');
+    for (const bytes of [new TextEncoder().encode(text), binary, new Uint8Array()]) {
+      const compressed = await deflate(bytes);
+      expect(unzlibSync(compressed)).toEqual(bytes);
+      if (bytes.length > 0) expect(compressed.length).toBeLessThan(bytes.length);
+    }
+  });
+});
