@@ -232,6 +232,24 @@ describe('Arabic shaping agrees with HarfBuzz on the same font and text', () => 
   });
 });
 
+describe('a hamza typed on its own, after « أ » has been shaped', () => {
+  it('still wraps at the blanks and reads back word for word', async () => {
+    // The split-off hamza of « أ » and the typed one are one glyph, counted differently by fontkit.
+    const words = Array.from({ length: 8 }, () => ['شركة', 'بٔ', 'للتوزيع', 'والتجارة']).flat();
+    const { file } = await generate({
+      items: [line('الأطلس', '1', '1'), line(words.join(' '), '1', '1')],
+    });
+    const lines = extracted(file.path)
+      .split('\n')
+      .filter((l) => l.includes('والتجارة') || l.includes('للتوزيع'));
+    expect(lines.length).toBeGreaterThan(1);
+    // Whole words on every line. (pdftotext puts a mark that ends a right-to-left line at its start.)
+    const bare = (text: string) => text.replace(/\p{M}/gu, '');
+    for (const found of lines.flatMap((l) => l.trim().split(/\s+/)))
+      expect(['شركة', 'ب', 'للتوزيع', 'والتجارة']).toContain(bare(found));
+  });
+});
+
 describe('Arabic stays text', () => {
   it('pdftotext reads the words back in logical order, lam-alef, hamza, marks and look-alike letters included', async () => {
     const { file } = await generate({

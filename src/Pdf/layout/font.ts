@@ -74,6 +74,9 @@ export class FontFace {
   private readonly kerning: PairKerning;
   /** A memo of the cmap lookups: the same answers for every document. */
   private readonly byCodePoint = new Map<number, CharGlyph>();
+  private readonly mapped = new Map<number, boolean>();
+  /** From the post table's header: fontkit would decode the whole table, glyph names included. */
+  private readonly italicAngle: number;
 
   private constructor(font: fontkit.Font, bytes: Uint8Array) {
     this.font = font;
@@ -83,6 +86,8 @@ export class FontFace {
     this.descent = hhea.descent / font.unitsPerEm;
     this.postscriptName = (font.postscriptName ?? 'Font').replace(/[^\x21-\x7e]|[()<>[\]{}/%#]/g, '');
     this.kerning = new PairKerning(findTable(bytes, 'GPOS'));
+    const post = findTable(bytes, 'post');
+    this.italicAngle = post && post.byteLength >= 8 ? post.getInt32(4) / 65536 : 0;
   }
 
   /** Parses TrueType bytes; anything else is an InvalidFontError naming the asset. */
@@ -119,9 +124,11 @@ export class FontFace {
     return this.font.getGlyph(id)?.advanceWidth ?? 0;
   }
 
-  /** Whether the face has a glyph of its own for the character. */
+  /** Whether the face has a glyph of its own for the character; from the cmap alone, without building the glyph. */
   has(codePoint: number): boolean {
-    return this.glyphOf(codePoint).id !== 0;
+    let found = this.mapped.get(codePoint);
+    if (found === undefined) this.mapped.set(codePoint, (found = this.font.hasGlyphForCodePoint(codePoint)));
+    return found;
   }
 
   get glyphCount(): number {
@@ -187,7 +194,8 @@ export class FontFace {
   /** The font descriptor's metrics, in thousandths of an em. */
   describe(): FaceMetrics {
     const scale = 1000 / this.unitsPerEm;
-    const { bbox, italicAngle, capHeight, xHeight } = this.font;
+    const { bbox, capHeight, xHeight } = this.font;
+    const { italicAngle } = this;
     return {
       bbox: [bbox.minX * scale, bbox.minY * scale, bbox.maxX * scale, bbox.maxY * scale],
       italicAngle,

@@ -1,5 +1,5 @@
 import bidiFactory, { type EmbeddingLevels } from 'bidi-js';
-import type { FontSubset, GlyphRun } from './font';
+import type { FontFace, FontSubset, GlyphRun, LaidOutRun } from './font';
 
 // A paragraph that only its primary face draws, left to right, keeps the face's own quick
 // shaping (cmap and pair kerning). Any other is cut into runs of one face and one direction:
@@ -137,9 +137,8 @@ function shapeMixed(
       continue;
     }
     const face = fallback!.face;
-    const run = face.layoutRun(shaped, rightToLeft);
+    const { run, clusters } = layOutRun(face, shaped, original, rightToLeft);
     const scale = primaryUnits / face.unitsPerEm;
-    const clusters = clustersOf(original, run.lengths);
     const carried = carriedTexts(original, clusters);
     for (let g = 0; g < run.glyphs.length; g++) {
       const [from, to] = clusters[g];
@@ -222,14 +221,58 @@ function itemise(text: string, levels: Uint8Array, font: FontSubset, fallback?: 
   return pieces;
 }
 
+/** The fallback face's glyphs for one run, and the characters of `original` each glyph's cluster covers. */
+function layOutRun(
+  face: FontFace,
+  shaped: string,
+  original: string,
+  rightToLeft: boolean,
+): { run: LaidOutRun; clusters: [number, number][] } {
+  const run = face.layoutRun(shaped, rightToLeft);
+  const clusters = clustersOf(original, run.lengths);
+  if (clusters) return { run, clusters };
+  // fontkit keeps the characters of a glyph's first use with the glyph (a hamza split off
+  // « أ » takes none; typed alone, it takes one), so the counts may not add up. Word by word,
+  // the blanks at least stay known; a word that still does not add up is one cluster.
+  const whole: LaidOutRun = { glyphs: [], advances: [], xOffsets: [], yOffsets: [], lengths: [] };
+  const all: [number, number][] = [];
+  for (const [from, to] of blankAndWordSpans(original)) {
+    const part = face.layoutRun(shaped.slice(from, to), rightToLeft);
+    const partClusters =
+      clustersOf(original.slice(from, to), part.lengths) ?? part.glyphs.map(() => [0, to - from]);
+    whole.glyphs.push(...part.glyphs);
+    whole.advances.push(...part.advances);
+    whole.xOffsets.push(...part.xOffsets);
+    whole.yOffsets.push(...part.yOffsets);
+    whole.lengths.push(...part.lengths);
+    for (const [start, end] of partClusters) all.push([from + start, from + end]);
+  }
+  return { run: whole, clusters: all };
+}
+
+/** [from, to) of each run of breaking blanks and each word between them, in UTF-16 units. */
+function blankAndWordSpans(text: string): [number, number][] {
+  const spans: [number, number][] = [];
+  let at = 0;
+  let blank: boolean | null = null;
+  for (const char of text) {
+    const isBlank = isBreakingBlank(char.codePointAt(0)!);
+    if (isBlank === blank) spans.at(-1)![1] += char.length;
+    else spans.push([at, at + char.length]);
+    blank = isBlank;
+    at += char.length;
+  }
+  return spans;
+}
+
 /**
  * For each glyph, the characters [from, to) of `text` its cluster covers, from the number of
- * characters each glyph took. When the counts do not add up, the run is one cluster.
+ * characters each glyph took; null when the counts do not add up.
  */
-function clustersOf(text: string, lengths: readonly number[]): [number, number][] {
+function clustersOf(text: string, lengths: readonly number[]): [number, number][] | null {
   const codePoints = [...text];
   const total = lengths.reduce((sum, n) => sum + n, 0);
-  if (total !== codePoints.length) return lengths.map(() => [0, text.length]);
+  if (total !== codePoints.length) return null;
   const offsets = [0];
   for (const char of codePoints) offsets.push(offsets.at(-1)! + char.length);
   const clusters: [number, number][] = [];
