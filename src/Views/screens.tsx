@@ -32,9 +32,21 @@ export async function openSelected(index: number): Promise<void> {
   await push(screen());
 }
 
+const loadDocuments = () => import('./Documents/DocumentsScreen');
+
 /** « Mes documents », on top of the chooser. */
 export async function openDocuments(): Promise<void> {
-  await push(import('./Documents/DocumentsScreen').then((unit) => () => <unit.DocumentsScreen />));
+  await push(loadDocuments().then((unit) => () => <unit.DocumentsScreen />));
+}
+
+/** While the chooser is idle: the list's code and rows, so that « Mes documents » opens at once. */
+export function warmDocuments(): void {
+  const warm = () =>
+    void loadDocuments()
+      .then((unit) => unit.warmDocuments())
+      .catch(() => {});
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 3000 });
+  else setTimeout(warm, 1000);
 }
 
 /** The editor of `type`, filled from a kept document. */

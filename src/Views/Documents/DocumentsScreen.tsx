@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   IonContent,
   IonHeader,
@@ -29,7 +29,8 @@ import { deleteDocument, fileExists, openDocument, shareDocument } from './docum
 import './documents.css';
 
 /** Rows drawn at first and added at each scroll to the end: a long list stays quick to show. */
-const PAGE = 40;
+const PAGE = 12;
+const FILE_CHECK_DELAY_MS = 250;
 
 const typeText = { FACTURE: 'Facture', DEVIS: 'Devis' } as const;
 
@@ -42,7 +43,14 @@ interface RowProps {
   onDelete: (row: DocumentSummary) => void;
 }
 
-function DocumentRowView({ row, missing, onOpen, onShare, onDuplicate, onDelete }: RowProps) {
+const DocumentRowView = memo(function DocumentRowView({
+  row,
+  missing,
+  onOpen,
+  onShare,
+  onDuplicate,
+  onDelete,
+}: RowProps) {
   const type = typeText[row.type];
   const number = row.number === '' ? '—' : row.number;
   return (
@@ -59,25 +67,74 @@ function DocumentRowView({ row, missing, onOpen, onShare, onDuplicate, onDelete 
       {missing && <div className="qd-missing">Fichier introuvable</div>}
       <div className="qd-actions">
         <button type="button" aria-label="Ouvrir" disabled={missing} onClick={() => onOpen(row)}>
-          <IonIcon icon={openOutline} aria-hidden="true" />
+          <RowIcon icon="open" />
         </button>
         <button type="button" aria-label="Partager" disabled={missing} onClick={() => onShare(row)}>
-          <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+          <RowIcon icon="share" />
         </button>
         <button type="button" aria-label="Dupliquer" onClick={() => onDuplicate(row)}>
-          <IonIcon icon={copyOutline} aria-hidden="true" />
+          <RowIcon icon="duplicate" />
         </button>
         <button type="button" aria-label="Supprimer" onClick={() => onDelete(row)}>
-          <IonIcon icon={trashOutline} aria-hidden="true" />
+          <RowIcon icon="delete" />
         </button>
       </div>
     </li>
+  );
+});
+
+/** The drawing inside an ionicons data URL, taken out once. */
+function svgInside(icon: string): string {
+  const svg = decodeURIComponent(icon.slice(icon.indexOf(',') + 1));
+  return svg.slice(svg.indexOf('>') + 1, svg.lastIndexOf('</svg>'));
+}
+
+const rowIcons = {
+  open: svgInside(openOutline),
+  share: svgInside(shareSocialOutline),
+  duplicate: svgInside(copyOutline),
+  delete: svgInside(trashOutline),
+};
+
+/** An icon as plain SVG in the page: long lists redraw quickly, without an icon element each. */
+function RowIcon({ icon }: { icon: keyof typeof rowIcons }) {
+  return (
+    <svg
+      className="qd-icon"
+      viewBox="0 0 512 512"
+      aria-hidden="true"
+      dangerouslySetInnerHTML={{ __html: rowIcons[icon] }}
+    />
   );
 }
 
 function failed(what: string, error: unknown, text: string): void {
   debugPrint(`documents: ${what} failed`, error);
   showBottomSheet(<SheetText text={text} alert />);
+}
+
+function shareRow(row: DocumentSummary): void {
+  shareDocument(row).catch((error: unknown) =>
+    failed('sharing', error, 'Le document n’a pas pu être partagé.'),
+  );
+}
+
+function duplicateRow(row: DocumentSummary): void {
+  void (async () => {
+    const { row: full } = await (await documents()).get({ id: row.id });
+    if (!full?.form) {
+      showBottomSheet(
+        <SheetText text="Ce document a été retrouvé sans ses valeurs : il ne peut pas être dupliqué." />,
+      );
+      return;
+    }
+    await openFilledEditor(full.type, full.form);
+  })().catch((error: unknown) => failed('duplicating', error, 'Le document n’a pas pu être dupliqué.'));
+}
+
+/** Readies the list before it is asked for: its code, the database and the rows. */
+export async function warmDocuments(): Promise<void> {
+  await (await documents()).list();
 }
 
 /** « Mes documents »: every finished document, newest first, found again by client or number. */
@@ -95,13 +152,11 @@ export function DocumentsScreen() {
     const ask = (asked.current += 1);
     try {
       const database = await documents();
-      const [{ rows: found }, all] = await Promise.all([
-        database.list({ query: query.current }),
-        query.current === '' ? null : database.list(),
-      ]);
+      const { rows: found } = await database.list({ query: query.current });
       if (ask !== asked.current) return;
       setRows(found);
-      setTotal(all ? all.rows.length : found.length);
+      // The whole list's length, known from the last listing without a search.
+      if (query.current === '') setTotal(found.length);
     } catch (error) {
       if (ask !== asked.current) return;
       debugPrint('documents: listing failed', error);
@@ -122,64 +177,52 @@ export function DocumentsScreen() {
   useEffect(() => {
     if (visibleNames === '') return;
     let current = true;
-    void Promise.all(
-      visibleNames.split('\n').map(async (name) => [name, await fileExists(name)] as const),
-    ).then((found) => {
-      if (!current) return;
-      setMissing((before) => {
-        const next = new Set(before);
-        for (const [name, exists] of found) {
-          if (exists) next.delete(name);
-          else next.add(name);
-        }
-        return next;
+    // Looked for once the list has settled, not at each key typed into the search.
+    const timer = setTimeout(() => {
+      void Promise.all(
+        visibleNames.split('\n').map(async (name) => [name, await fileExists(name)] as const),
+      ).then((found) => {
+        if (!current) return;
+        setMissing((before) => {
+          const next = new Set(before);
+          for (const [name, exists] of found) {
+            if (exists) next.delete(name);
+            else next.add(name);
+          }
+          return next;
+        });
       });
-    });
+    }, FILE_CHECK_DELAY_MS);
     return () => {
       current = false;
+      clearTimeout(timer);
     };
   }, [visibleNames]);
 
-  const markMissing = (row: DocumentSummary) => setMissing((before) => new Set(before).add(row.fileName));
-
-  const onOpen = (row: DocumentSummary) => {
+  const onOpen = useCallback((row: DocumentSummary) => {
     openDocument(row).then(
-      (found) => found || markMissing(row),
+      (found) => found || setMissing((before) => new Set(before).add(row.fileName)),
       (error: unknown) => failed('opening', error, 'Le document n’a pas pu être ouvert.'),
     );
-  };
-  const onShare = (row: DocumentSummary) => {
-    shareDocument(row).catch((error: unknown) =>
-      failed('sharing', error, 'Le document n’a pas pu être partagé.'),
-    );
-  };
-  const onDuplicate = (row: DocumentSummary) => {
-    void (async () => {
-      const { row: full } = await (await documents()).get({ id: row.id });
-      if (!full?.form) {
-        showBottomSheet(
-          <SheetText text="Ce document a été retrouvé sans ses valeurs : il ne peut pas être dupliqué." />,
-        );
-        return;
-      }
-      await openFilledEditor(full.type, full.form);
-    })().catch((error: unknown) => failed('duplicating', error, 'Le document n’a pas pu être dupliqué.'));
-  };
-  const onDelete = (row: DocumentSummary) => {
-    void confirmDelete({
-      message: 'Supprimer ce document ?',
-      buttons: [
-        { text: 'Annuler', role: 'cancel' },
-        { text: 'Supprimer', role: 'destructive' },
-      ],
-      onDidDismiss: (event) => {
-        if (event.detail.role !== 'destructive') return;
-        deleteDocument(row)
-          .catch((error: unknown) => failed('deleting', error, 'Le document n’a pas pu être supprimé.'))
-          .finally(() => void load());
-      },
-    });
-  };
+  }, []);
+  const onDelete = useCallback(
+    (row: DocumentSummary) => {
+      void confirmDelete({
+        message: 'Supprimer ce document ?',
+        buttons: [
+          { text: 'Annuler', role: 'cancel' },
+          { text: 'Supprimer', role: 'destructive' },
+        ],
+        onDidDismiss: (event) => {
+          if (event.detail.role !== 'destructive') return;
+          deleteDocument(row)
+            .catch((error: unknown) => failed('deleting', error, 'Le document n’a pas pu être supprimé.'))
+            .finally(() => void load());
+        },
+      });
+    },
+    [confirmDelete, load],
+  );
 
   return (
     <IonPage className="qd-page">
@@ -200,8 +243,8 @@ export function DocumentsScreen() {
                 autoComplete="off"
                 onInput={(event) => {
                   query.current = event.currentTarget.value;
-                  setShown(PAGE);
                   void load();
+                  setShown(PAGE);
                 }}
               />
             </div>
@@ -218,6 +261,11 @@ export function DocumentsScreen() {
         {rows !== null && rows.length === 0 && total !== null && total > 0 && (
           <p className="qd-no-match">Aucun document ne correspond à la recherche.</p>
         )}
+        {rows !== null && rows.length > 0 && (
+          <p className="qd-count" aria-live="polite">
+            {rows.length === 1 ? '1 document' : `${rows.length} documents`}
+          </p>
+        )}
         {visible && visible.length > 0 && (
           <ul className="qd-list" aria-label="Documents">
             {visible.map((row) => (
@@ -226,8 +274,8 @@ export function DocumentsScreen() {
                 row={row}
                 missing={missing.has(row.fileName)}
                 onOpen={onOpen}
-                onShare={onShare}
-                onDuplicate={onDuplicate}
+                onShare={shareRow}
+                onDuplicate={duplicateRow}
                 onDelete={onDelete}
               />
             ))}

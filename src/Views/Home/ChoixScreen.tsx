@@ -1,10 +1,11 @@
+import { useEffect } from 'react';
 import { IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react';
 import { arrowForward, folderOpenOutline } from 'ionicons/icons';
 import { Type } from '../../Models/Type';
 import { FadeAnimation } from '../../Animations/FadeAnimation';
 import { LottieView } from '../../Animations/LottieView';
 import { useRedraw } from '../../platform/redraw';
-import { loadDevis, loadFacture, openDocuments, openSelected } from '../screens';
+import { loadDevis, loadFacture, openDocuments, openSelected, warmDocuments } from '../screens';
 import './choix.css';
 import './documentsButton.css';
 
@@ -22,6 +23,7 @@ export let selectedService = -1;
 /** The model chooser. */
 export function Typetemplates() {
   const redraw = useRedraw();
+  useEffect(warmDocuments, []);
 
   function onTileTap(index: number): void {
     redraw(() => {

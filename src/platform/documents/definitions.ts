@@ -60,7 +60,7 @@ export interface DocumentsDatabase {
   addAll(records: readonly DocumentRecord[]): Promise<void>;
   /**
    * Rows newest first. With `query`, only those whose client name or number holds it,
-   * ignoring case and accents.
+   * ignoring case and accents. The rows are the database's own: read them, never change them.
    */
   list(options?: { query?: string }): Promise<{ rows: DocumentSummary[] }>;
   get(options: { id: number }): Promise<{ row: DocumentRow | null }>;

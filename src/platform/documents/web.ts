@@ -197,8 +197,8 @@ export class DexieDocuments implements DocumentsDatabase {
   async list(options: { query?: string } = {}): Promise<{ rows: DocumentSummary[] }> {
     const rows = await (this.cached ?? this.all());
     const query = searchable(options.query?.trim() ?? '');
-    const kept = query === '' ? rows : rows.filter((row) => row.searchText.includes(query));
-    return { rows: kept.map(summaryOf) };
+    // The stored rows are summaries with two keys more: handed out as they are, not copied.
+    return { rows: query === '' ? rows : rows.filter((row) => row.searchText.includes(query)) };
   }
 
   async get({ id }: { id: number }): Promise<{ row: DocumentRow | null }> {

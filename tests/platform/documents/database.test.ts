@@ -128,7 +128,7 @@ describe.each(kinds)('documents database, $name', (kind) => {
     const { rows } = await again.list();
     // Same moment: the later row first.
     expect(rows.map((row) => row.clientName)).toEqual(['Même jour', 'Récent', 'Entre', 'Ancien']);
-    expect(rows[0]).toEqual({
+    expect(rows[0]).toMatchObject({
       id: expect.any(Number),
       type: 'FACTURE',
       number: '221',

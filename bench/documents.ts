@@ -1,0 +1,195 @@
+// « Mes documents » with 10 000 documents in the database, in Chromium at a phone viewport
+// with the CPU slowed down 4×: the time from tapping « Mes documents » on the chooser to
+// the first rows painted (after a restart, and again within the run), and the time from a
+// search text reaching the field to the answer painted.
+import { rm } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import type { Page } from 'playwright-core';
+import { serveStatic } from '../tests/support/staticServer';
+import { launchBrowser, newPhone } from '../tests/support/browser';
+import { startStubInternet } from '../tests/support/stubInternet';
+import { e2eBuildEnv } from '../tests/support/buildEnv';
+import { median } from './median';
+
+const root = fileURLToPath(new URL('../', import.meta.url));
+const arg = (name: string, fallback: number) =>
+  Number(process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
+const documentCount = arg('rows', 10_000);
+const opens = arg('opens', 5);
+const slowdown = arg('cpu', 4);
+
+// Time stamps taken in the page: the tap or the typed text, then the first task after the
+// next animation frame once the list has changed, which runs when that frame is painted.
+// A plain string, so that the TypeScript runner's helpers do not end up inside the page.
+const probe = `
+  window.benchTimes = [];
+  let started = null;
+  let countBefore = null;
+  const screen = () => document.querySelector('.qd-page:not(.ion-page-hidden)');
+  const countText = () => {
+    const shown = screen() && (screen().querySelector('.qd-count') || screen().querySelector('.qd-no-match'));
+    return shown ? shown.textContent : null;
+  };
+  const painted = () => {
+    const from = started;
+    started = null;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => window.benchTimes.push(performance.now() - from);
+      channel.port2.postMessage(null);
+    });
+  };
+  document.addEventListener('click', (event) => {
+    if (event.target.closest && event.target.closest('[aria-label="Mes documents"]')) {
+      started = event.timeStamp;
+      countBefore = null;
+    }
+  }, true);
+  document.addEventListener('input', (event) => {
+    if (event.target.closest && event.target.closest('.qd-search')) {
+      started = event.timeStamp;
+      countBefore = countText();
+    }
+  }, true);
+  // Answered: after a tap, rows are on the screen; after typing, the count of rows found has changed.
+  new MutationObserver(() => {
+    if (started === null) return;
+    if (countBefore === null ? screen() && screen().querySelector('.qd-row') : countText() !== countBefore) painted();
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+`;
+
+// Rows written into the app's own store, shaped as its database writes them.
+const seed = `async (count) => {
+  const first = ['Karim', 'Élodie', 'Youssef', 'Fatima', 'Omar', 'Salma', 'Hamza', 'Imane', 'Mehdi', 'Nadia'];
+  const last = ['Alami', 'Benali', 'Chraibi', 'Idrissi', 'Tazi', 'Berrada', 'El Fassi', 'Ouazzani'];
+  const searchable = (text) => text.normalize('NFD').replace(/\\p{M}/gu, '').toLowerCase();
+  const db = await new Promise((resolve, reject) => {
+    const request = indexedDB.open('quillane-documents');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const transaction = db.transaction(['documents', 'forms'], 'readwrite');
+  const documents = transaction.objectStore('documents');
+  const forms = transaction.objectStore('forms');
+  const day = Date.UTC(2024, 0, 1);
+  for (let i = 1; i <= count; i += 1) {
+    const type = i % 5 === 0 ? 'DEVIS' : 'FACTURE';
+    const clientName = first[i % first.length] + ' ' + last[Math.floor(i / first.length) % last.length] + ' ' + (i % 97);
+    const number = String(i);
+    const createdAt = day + i * 3_600_000;
+    const date = new Date(createdAt).toISOString().slice(0, 10);
+    const ht = (i % 900) + 100;
+    const row = { type, number, date, clientName, ht: ht + '.0', tva: (ht * 0.2).toFixed(1), ttc: (ht * 1.2).toFixed(1),
+      tvaRate: 20, fileName: type + '-' + date + '-' + i + '.pdf', createdAt,
+      searchText: searchable(clientName + '\\n' + number), wholeNumber: i };
+    const id = await new Promise((resolve) => { documents.add(row).onsuccess = (event) => resolve(event.target.result); });
+    forms.add({ id, form: { fournisseur: { name: 'Atelier', adresse: '', phone: '', cin: '', ice: '', if: '', tp: '' },
+      client: { name: clientName, adress: 'Rabat', city: 'Rabat', phone: '', ice: '' },
+      items: [{ designation: 'Prestation', quantity: '1', unitPrice: String(ht) }], reglement: '', tva: 20 } });
+  }
+  await new Promise((resolve, reject) => { transaction.oncomplete = resolve; transaction.onerror = () => reject(transaction.error); });
+  db.close();
+}`;
+
+const stats = (values: number[]) => {
+  const sorted = values.toSorted((a, b) => a - b);
+  return `median ${median(values).toFixed(1)} ms, max ${sorted.at(-1)!.toFixed(1)} ms (n=${values.length})`;
+};
+
+const timeTaken = (page: Page) =>
+  page.waitForFunction(
+    () => (window as unknown as { benchTimes: number[] }).benchTimes.length > 0,
+    undefined,
+    {
+      timeout: 60_000,
+    },
+  );
+
+async function takeTimes(page: Page): Promise<number[]> {
+  return (await page.evaluate('window.benchTimes.splice(0)')) as number[];
+}
+
+async function toChooser(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Commencer' }).click();
+  await page.getByRole('button', { name: 'Mes documents' }).waitFor();
+  // The chooser's entrance animations are over.
+  await page.waitForTimeout(1500);
+}
+
+async function openDocuments(page: Page): Promise<number> {
+  await page.getByRole('button', { name: 'Mes documents' }).click();
+  await page.locator('.qd-page:not(.ion-page-hidden) .qd-row').first().waitFor({ timeout: 60_000 });
+  await timeTaken(page);
+  return (await takeTimes(page))[0];
+}
+
+async function main(): Promise<void> {
+  const internet = await startStubInternet();
+  Object.assign(process.env, e2eBuildEnv(internet.url), { QUILLANE_TEST_ADS: 'fail=all' });
+  const outDir = `${root}.tmp/bench-documents-${process.pid}`;
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const app = await serveStatic(outDir);
+  const browser = await launchBrowser();
+  try {
+    const { page } = await newPhone(browser);
+    await page.addInitScript(probe);
+    // The app makes its database on the first visit; the rows go in behind it.
+    await toChooser(page, app.url);
+    await page.getByRole('button', { name: 'Mes documents' }).click();
+    await page.getByText("Aucun document pour l'instant.").waitFor();
+    const seeding = performance.now();
+    await page.evaluate(`(${seed})(${documentCount})`);
+    console.log(`seeded ${documentCount} rows in ${((performance.now() - seeding) / 1000).toFixed(1)} s`);
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+
+    const cold: number[] = [];
+    const warm: number[] = [];
+    for (let run = 0; run < opens; run += 1) {
+      // A restart: the database is opened and read again.
+      await toChooser(page, app.url);
+      cold.push(await openDocuments(page));
+      await page.locator('.qd-page:not(.ion-page-hidden)').getByRole('button', { name: 'Retour' }).click();
+      await page.locator('.qd-page').waitFor({ state: 'detached' });
+      warm.push(await openDocuments(page));
+    }
+    const shown = await page.locator('.qd-page:not(.ion-page-hidden) .qd-row').count();
+
+    const search = page.getByRole('searchbox', { name: 'Rechercher un client ou un numéro' });
+    await search.click();
+    const searches: number[] = [];
+    const answers: string[] = [];
+    // Each finds another number of rows than the whole list, so that the answer shows.
+    for (const query of ['karim', 'elodie', 'tazi 4', '9999', 'benali', 'zz', 'fatima 1', '12']) {
+      for (const text of ['', query]) {
+        await search.fill('');
+        await page.waitForTimeout(100);
+        await takeTimes(page);
+        if (text === '') continue;
+        await page.keyboard.insertText(text);
+        await timeTaken(page);
+        searches.push((await takeTimes(page))[0]);
+        answers.push(`${query}: ${await page.locator('.qd-page:not(.ion-page-hidden) .qd-row').count()}`);
+      }
+    }
+
+    console.log(
+      `documents benchmark (Chromium, 412×915 phone, CPU ${slowdown}× slower, ${documentCount} rows)`,
+    );
+    console.log(`  tap « Mes documents » → first rows painted, after a restart: ${stats(cold)}`);
+    console.log(`  the same, opened again within the run:                      ${stats(warm)}`);
+    console.log(`  rows drawn at first: ${shown}`);
+    console.log(`  search text typed → answer painted: ${stats(searches)}`);
+    console.log(`  rows drawn per search (first page): ${answers.join(', ')}`);
+  } finally {
+    await browser.close();
+    await app.close();
+    await internet.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();
