@@ -126,7 +126,7 @@ describe('opening an editor', () => {
     expect(offline.height).toBeCloseTo(0.7, 2);
     expect(offline.width).toBeCloseTo(0.6, 2);
     expect(await downloadButton('Facture').count()).toBe(0);
-    await page.locator('.qe-offline-animation svg').waitFor();
+    await page.locator('.qe-offline-animation canvas').waitFor();
     if (process.env.QUILLANE_SCREENSHOTS) {
       await page.waitForTimeout(800);
       await shot(page, 'editor-offline');

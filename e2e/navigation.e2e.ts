@@ -80,7 +80,7 @@ describe('home screen', () => {
     expect(layout.marqueeSpeed).toBeCloseTo(80, 5);
     expect(layout.marqueeIterations).toBe(Infinity);
     expect(layout.background.toLowerCase()).toBe('#4c9b04');
-    await page.waitForSelector('.types-container svg');
+    await page.waitForSelector('.types-container canvas');
     await shot(page, 'home');
   });
 });

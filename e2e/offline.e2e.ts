@@ -108,7 +108,7 @@ describe('installable web app', () => {
       ),
     );
     expect(uncached).toBe('failed');
-    await page.waitForSelector('.types-container svg'); // the tile animations came from the cache
+    await page.waitForSelector('.types-container canvas'); // the tile animations came from the cache
     await page.getByRole('button', { name: 'Commencer' }).click();
     await page.locator('[data-tile]').first().waitFor();
     expect(
@@ -116,7 +116,7 @@ describe('installable web app', () => {
     ).toBeGreaterThan(0);
     await openFromChooser(page, 'Facture');
     await page.getByText('Vérifiez Votre Connexion Internet !!!').waitFor();
-    await page.waitForSelector('[data-lottie="assets/lotties/no-internet.json"] svg');
+    await page.waitForSelector('[data-lottie="assets/lotties/no-internet.json"] canvas');
     await context.setOffline(false);
   });
 });
