@@ -45,7 +45,7 @@ export function warmDocuments(): void {
     void loadDocuments()
       .then((unit) => unit.warmDocuments())
       .catch(() => {});
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 3000 });
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 1500 });
   else setTimeout(warm, 1000);
 }
 

@@ -29,7 +29,7 @@ import { deleteDocument, fileExists, openDocument, shareDocument } from './docum
 import './documents.css';
 
 /** Rows drawn at first and added at each scroll to the end: a long list stays quick to show. */
-const PAGE = 12;
+const PAGE = 8;
 const FILE_CHECK_DELAY_MS = 250;
 
 const typeText = { FACTURE: 'Facture', DEVIS: 'Devis' } as const;
@@ -96,15 +96,27 @@ const rowIcons = {
   delete: svgInside(trashOutline),
 };
 
-/** An icon as plain SVG in the page: long lists redraw quickly, without an icon element each. */
-function RowIcon({ icon }: { icon: keyof typeof rowIcons }) {
+/** The four drawings, once per screen; each row's icons point at them. */
+const rowIconSymbols = Object.entries(rowIcons)
+  .map(([name, inside]) => `<symbol id="qd-icon-${name}" viewBox="0 0 512 512">${inside}</symbol>`)
+  .join('');
+
+const RowIconSymbols = memo(function RowIconSymbols() {
   return (
     <svg
-      className="qd-icon"
-      viewBox="0 0 512 512"
+      className="qd-icon-symbols"
       aria-hidden="true"
-      dangerouslySetInnerHTML={{ __html: rowIcons[icon] }}
+      dangerouslySetInnerHTML={{ __html: rowIconSymbols }}
     />
+  );
+});
+
+/** An icon drawn from the screen's symbols: long lists redraw quickly, without an icon element each. */
+function RowIcon({ icon }: { icon: keyof typeof rowIcons }) {
+  return (
+    <svg className="qd-icon" aria-hidden="true">
+      <use href={`#qd-icon-${icon}`} />
+    </svg>
   );
 }
 
@@ -131,6 +143,53 @@ function duplicateRow(row: DocumentSummary): void {
     await openFilledEditor(full.type, full.form);
   })().catch((error: unknown) => failed('duplicating', error, 'Le document n’a pas pu être dupliqué.'));
 }
+
+/** The app bar, and the search field once there is something to search: drawn again only when that changes. */
+const DocumentsHeader = memo(function DocumentsHeader({
+  searchable,
+  onSearch,
+}: {
+  searchable: boolean;
+  onSearch: (text: string) => void;
+}) {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar className="qd-toolbar">
+        <BackArrow />
+        <IonTitle className="qd-title">Mes documents</IonTitle>
+      </IonToolbar>
+      {searchable && (
+        <IonToolbar className="qd-toolbar">
+          <div className="qd-search">
+            <IonIcon icon={searchOutline} aria-hidden="true" />
+            <input
+              type="search"
+              placeholder="Rechercher un client ou un numéro"
+              aria-label="Rechercher un client ou un numéro"
+              enterKeyHint="search"
+              autoComplete="off"
+              onInput={(event) => onSearch(event.currentTarget.value)}
+            />
+          </div>
+        </IonToolbar>
+      )}
+    </IonHeader>
+  );
+});
+
+const MoreRows = memo(function MoreRows({ disabled, onMore }: { disabled: boolean; onMore: () => void }) {
+  return (
+    <IonInfiniteScroll
+      disabled={disabled}
+      onIonInfinite={(event) => {
+        onMore();
+        void event.target.complete();
+      }}
+    >
+      <IonInfiniteScrollContent />
+    </IonInfiniteScroll>
+  );
+});
 
 /** Readies the list before it is asked for: its code, the database and the rows. */
 export async function warmDocuments(): Promise<void> {
@@ -224,34 +283,21 @@ export function DocumentsScreen() {
     [confirmDelete, load],
   );
 
+  const onSearch = useCallback(
+    (text: string) => {
+      query.current = text;
+      void load();
+      setShown(PAGE);
+    },
+    [load],
+  );
+  const showMore = useCallback(() => setShown((before) => before + PAGE), []);
+
   return (
     <IonPage className="qd-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="qd-toolbar">
-          <BackArrow />
-          <IonTitle className="qd-title">Mes documents</IonTitle>
-        </IonToolbar>
-        {total !== null && total > 0 && (
-          <IonToolbar className="qd-toolbar">
-            <div className="qd-search">
-              <IonIcon icon={searchOutline} aria-hidden="true" />
-              <input
-                type="search"
-                placeholder="Rechercher un client ou un numéro"
-                aria-label="Rechercher un client ou un numéro"
-                enterKeyHint="search"
-                autoComplete="off"
-                onInput={(event) => {
-                  query.current = event.currentTarget.value;
-                  void load();
-                  setShown(PAGE);
-                }}
-              />
-            </div>
-          </IonToolbar>
-        )}
-      </IonHeader>
+      <DocumentsHeader searchable={total !== null && total > 0} onSearch={onSearch} />
       <IonContent className="qd-content">
+        <RowIconSymbols />
         {total === 0 && (
           <div className="qd-empty">
             <IonIcon icon={documentTextOutline} aria-hidden="true" />
@@ -268,9 +314,11 @@ export function DocumentsScreen() {
         )}
         {visible && visible.length > 0 && (
           <ul className="qd-list" aria-label="Documents">
-            {visible.map((row) => (
+            {visible.map((row, place) => (
+              // Keyed by place: a new search rewrites the texts of the rows on screen
+              // instead of making new ones, which is what keeps typing quick.
               <DocumentRowView
-                key={row.id}
+                key={place}
                 row={row}
                 missing={missing.has(row.fileName)}
                 onOpen={onOpen}
@@ -281,15 +329,7 @@ export function DocumentsScreen() {
             ))}
           </ul>
         )}
-        <IonInfiniteScroll
-          disabled={!rows || shown >= rows.length}
-          onIonInfinite={(event) => {
-            setShown((before) => before + PAGE);
-            void event.target.complete();
-          }}
-        >
-          <IonInfiniteScrollContent />
-        </IonInfiniteScroll>
+        <MoreRows disabled={!rows || shown >= rows.length} onMore={showMore} />
       </IonContent>
     </IonPage>
   );
