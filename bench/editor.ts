@@ -1,6 +1,7 @@
 // The invoice editor in Chromium at a phone viewport: with 200 item lines, the time from
 // a key press in the last line's price field to the next painted frame, and the time from
-// pressing the download button to the file being saved, for 5 and for 200 lines.
+// pressing the download button to the file being saved, for 5 and for 200 lines; the first
+// download of the visit on its own, as it may wait for the PDF writer to arrive.
 import { rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -63,7 +64,8 @@ async function typeInto(page: Page, label: string): Promise<number[]> {
   await page.evaluate('window.keyFrames.length = 0');
   for (let i = 0; i < keyPresses; i += 1) {
     await page.keyboard.press(i % 2 === 0 ? '7' : 'Backspace');
-    await page.waitForTimeout(30);
+    // A fixed spacing can lock onto the 60 Hz frame clock and time every key at one phase.
+    await page.waitForTimeout(30 + Math.random() * 17);
   }
   await page.waitForTimeout(200);
   return (await page.evaluate('window.keyFrames')) as number[];
@@ -72,9 +74,12 @@ async function typeInto(page: Page, label: string): Promise<number[]> {
 async function timeDownloads(page: Page): Promise<number[]> {
   const times: number[] = [];
   for (let run = 0; run < downloadRuns; run += 1) {
+    const button = page.getByRole('button', { name: 'Telecharger Votre Facture' });
+    // Until the last download's toast is gone the button cannot be pressed: not part of the measure.
+    await button.click({ trial: true, timeout: 30_000 });
     const file = page.waitForEvent('download', { timeout: 60_000 });
     const started = performance.now();
-    await page.getByRole('button', { name: 'Telecharger Votre Facture' }).click();
+    await button.click();
     await (await file).path();
     times.push(performance.now() - started);
   }
@@ -105,6 +110,7 @@ async function main(): Promise<void> {
     console.log('editor benchmark (Chromium, 412×915 phone, invoice screen)');
     console.log(`  key press → next painted frame, 200 lines, last price field: ${stats(frames)}`);
     console.log(`  the same with 5 lines, for comparison:                      ${stats(fewFrames)}`);
+    console.log(`  first download of the visit → file saved, 5 lines: ${five[0].toFixed(1)} ms`);
     console.log(`  download press → file saved,  5 lines: ${stats(five)}`);
     console.log(`  download press → file saved, 200 lines: ${stats(twoHundred)}`);
   } finally {

@@ -146,6 +146,19 @@ export class GeneratePdf {
     return { ...file, printed: { numero, date, ht, tva, ttc }, unprintable: [...unprintable] };
   }
 
+  /**
+   * Reads the four faces ahead of a first document, and has each look up and cut a few glyphs,
+   * which decodes the tables a document needs. Only the parse is kept (see faces.ts).
+   */
+  static async prepare(): Promise<void> {
+    for (const path of fontAssets) {
+      const face = await loadFace(path);
+      const subset = face.createSubset();
+      for (const glyph of face.shape('FACTURE N° 0123456789 Désignation').glyphs) subset.includeGlyph(glyph);
+      subset.encode();
+    }
+  }
+
   /** The footer's text style: 8 pt bold, the rest from the theme. */
   static mystyle(): TextStyle {
     return { size: 8, bold: true };

@@ -53,6 +53,18 @@ describe('parsed faces kept for the process', () => {
     expect(flaky.reads.get('assets/fonts/Montserrat-Regular.ttf')).toBe(2);
   });
 
+  it('are read ahead by prepare, so that the first document reads no font', async () => {
+    useTemporaryFolder();
+    const ahead = counting();
+    setAssetLoader(ahead.loader);
+    await GeneratePdf.prepare();
+    const read = [...ahead.reads.keys()];
+    expect(read).toHaveLength(4);
+    await GeneratePdf.generate(record(), '#0D75BE');
+    expect([...ahead.reads.keys()].filter((path) => !read.includes(path))).toEqual(['assets/images/QL.png']);
+    expect([...ahead.reads.values()].every((count) => count === 1)).toBe(true);
+  });
+
   it('gives one face to every caller of the same path', async () => {
     const [a, b] = await Promise.all([
       loadFace('assets/fonts/Montserrat-Italic.ttf'),

@@ -18,6 +18,7 @@ import { Clientfacturer } from '../../Components/Client';
 import { Itemsfacture } from '../../Components/Items';
 import { Reglement } from '../../Components/Reglement';
 import { Signature } from '../../Components/Signature';
+import { preloadPdfWriter } from '../../Pdf/preload';
 import { TvaSection } from '../../Components/Tva';
 import { BackArrow } from '../../Widgets/BackArrow';
 import { KeyboardDismisser } from '../../Widgets/KeyboardDismisser';
@@ -106,6 +107,7 @@ function EditorBody({ state }: { state: EditorState }) {
   // the pad and the scroll position come back with the connection.
   const [formBuilt, setFormBuilt] = useState(online);
   if (online && !formBuilt) setFormBuilt(true);
+  useEffect(() => (formBuilt ? preloadPdfWriter() : undefined), [formBuilt]);
   return (
     <>
       {!online && <NoInternet onRetry={() => void state.retryLookup()} />}
