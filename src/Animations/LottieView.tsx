@@ -59,15 +59,31 @@ export function LottieView({ path, loop, fit = 'contain', style, className }: Lo
     const setState = (state: LottieState) => {
       if (element.dataset.lottieState !== state) element.dataset.lottieState = state;
     };
-    const show = (frame: number) => {
+    // Where the platform has it, the page's canvas takes over a picture as it is: no copy
+    // is drawn on the main thread. A kept picture is handed over as a clone, so it stays.
+    const handOver = typeof createImageBitmap === 'function' ? screen.getContext('bitmaprenderer') : null;
+    let painted = 0;
+    const paint = (source: ImageBitmap | HTMLCanvasElement) => {
+      if (handOver) {
+        const order = ++painted;
+        void createImageBitmap(source).then((picture) => {
+          if (disposed || order !== painted) picture.close();
+          else handOver.transferFromImageBitmap(picture);
+        });
+        return;
+      }
       const context = screen.getContext('2d');
-      if (!player || !context) return;
+      context?.clearRect(0, 0, screen.width, screen.height);
+      context?.drawImage(source, 0, 0);
+    };
+    const show = (frame: number) => {
+      if (!player) return;
       shown = frame;
       const kept = cache?.frames[frame];
-      if (!kept) player.goToAndStop(frame, true);
-      context.clearRect(0, 0, screen.width, screen.height);
-      context.drawImage(kept ?? drawing, 0, 0);
-      if (!kept) cache?.keep(frame, drawing);
+      if (kept) return paint(kept);
+      player.goToAndStop(frame, true);
+      paint(drawing);
+      cache?.keep(frame, drawing);
     };
     /** Sizes both canvases to the box in device pixels; false while the box is not laid out. */
     const fitToBox = (width: number, height: number): boolean => {
