@@ -1,6 +1,8 @@
 // What each screen costs while the user only looks at it: in Chromium at the phone viewport,
-// once the screen has settled, 10 s of doing nothing, then the main thread's busy share,
-// layouts, style recalculations and frames drawn in that window. Each screen gets a fresh phone.
+// once the screen has settled, 10 s of doing nothing, then the main thread's busy share (time
+// in tasks) and CPU time, layouts, style recalculations, frames the compositor drew and
+// frames the main thread had to make in that window. Each screen gets a fresh phone each
+// run; the table gives the median of the runs.
 import { rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -10,13 +12,16 @@ import { launchBrowser, newPhone, PHONE as phone } from '../tests/support/browse
 import { startStubInternet, type StubInternet } from '../tests/support/stubInternet';
 import { e2eBuildEnv } from '../tests/support/buildEnv';
 import { openFromChooser, type TileTitle } from '../tests/support/app';
+import { median } from './median';
 
 const root = fileURLToPath(new URL('../', import.meta.url));
 const arg = (name: string, fallback: number) =>
   Number(process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
 const windowMs = arg('seconds', 10) * 1000;
-// After the screen's own marker shows: entrance fades (1.7 s) and the one-shot animation (2 s).
-const settleMs = arg('settle', 3) * 1000;
+// After the screen's own marker shows: the entrance fades (1.7 s), the one-shot animation
+// (2 s) and the first pass of the tile loops (3 s) are over.
+const settleMs = arg('settle', 4) * 1000;
+const runs = arg('runs', 3);
 const only = process.argv.find((a) => a.startsWith('--only='))?.split('=')[1];
 
 interface Screen {
@@ -66,6 +71,7 @@ const screens: Screen[] = [
 
 interface Row {
   busy: number;
+  cpu: number;
   layouts: number;
   styles: number;
   frames: number;
@@ -98,6 +104,7 @@ async function measure(browser: Browser, internet: StubInternet, url: string, sc
     const delta = (name: string) => after[name] - before[name];
     return {
       busy: delta('TaskDuration') / delta('Timestamp'),
+      cpu: delta('ThreadTime') / delta('Timestamp'),
       layouts: delta('LayoutCount'),
       styles: delta('RecalcStyleCount'),
       frames: count('DrawFrame'),
@@ -120,23 +127,39 @@ async function main(): Promise<void> {
     const rows: [string, Row][] = [];
     for (const screen of screens) {
       if (only && !screen.name.includes(only)) continue;
-      rows.push([screen.name, await measure(browser, internet, app.url, screen)]);
+      const results: Row[] = [];
+      for (let run = 0; run < runs; run += 1) results.push(await measure(browser, internet, app.url, screen));
+      const middle = (key: keyof Row) => median(results.map((r) => r[key]));
+      rows.push([
+        screen.name,
+        {
+          busy: middle('busy'),
+          cpu: middle('cpu'),
+          layouts: middle('layouts'),
+          styles: middle('styles'),
+          frames: middle('frames'),
+          mainFrames: middle('mainFrames'),
+        },
+      ]);
     }
     const seconds = windowMs / 1000;
     console.log(
-      `idle cost, Chromium ${phone.width}x${phone.height} touch, ${seconds} s of doing nothing after ${settleMs / 1000} s to settle`,
+      `idle cost, Chromium ${phone.width}x${phone.height} touch, ${seconds} s of doing nothing after ${settleMs / 1000} s to settle, median of ${runs} runs`,
     );
     const header = [
       'screen',
       'main thread busy',
+      'main thread CPU',
       `layouts`,
       `style recalcs`,
       `frames drawn`,
       `main-thread frames`,
     ];
+    const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
     const cells = rows.map(([name, r]) => [
       name,
-      `${(r.busy * 100).toFixed(1)} %`,
+      percent(r.busy),
+      percent(r.cpu),
       String(r.layouts),
       String(r.styles),
       String(r.frames),
