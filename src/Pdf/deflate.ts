@@ -16,9 +16,9 @@ const nodeZlib = (
  */
 export async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
   if (nodeZlib) {
-    // Its best: a few hundred bytes less on a long document, for about the same time.
-    const out = nodeZlib.deflateSync(bytes, { level: 9, memLevel: 9 });
-    return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
+    // Its best level: a few hundred bytes less on a long document, for about the same time.
+    // Copied out: the result is a view into zlib's output chunk, which would stay with it.
+    return new Uint8Array(nodeZlib.deflateSync(bytes, { level: 9, memLevel: 9 }));
   }
   if (typeof CompressionStream !== 'undefined') {
     const compressed = new Blob([bytes as Uint8Array<ArrayBuffer>])

@@ -1,8 +1,8 @@
 import { clamp, tolerance, type Constraints, type Element, type LayoutContext, type Size } from './element';
-import type { GlyphRun } from './font';
+import type { FontSubset, GlyphRun } from './font';
 import type { Painter } from './painter';
 import { shapeParagraph } from './shaping';
-import { resolveStyle, type ResolvedStyle, type TextStyle } from './style';
+import { resolveStyle, type ResolvedStyle, type TextStyle, type Theme } from './style';
 
 interface Line {
   run: GlyphRun;
@@ -10,14 +10,69 @@ interface Line {
   to: number;
 }
 
+interface Shaped {
+  runs: GlyphRun[];
+  /** Prefix sums of advances plus kerning, per run, in font units. */
+  sums: Float64Array[];
+}
+
+/**
+ * Per document theme and font, each text as shaped and each style as resolved: the header and
+ * footer built again for every page, and the quantities and amounts a long table repeats, are
+ * shaped and kept once, and the many texts of one style share it.
+ */
+const perTheme = new WeakMap<
+  Theme,
+  Map<FontSubset, { texts: Map<string, Shaped>; styles: Map<string, ResolvedStyle> }>
+>();
+
+function cacheOf(theme: Theme, font: FontSubset) {
+  let byFont = perTheme.get(theme);
+  if (!byFont) perTheme.set(theme, (byFont = new Map()));
+  let cache = byFont.get(font);
+  if (!cache) byFont.set(font, (cache = { texts: new Map(), styles: new Map() }));
+  return cache;
+}
+
+function resolveShared(theme: Theme, style: TextStyle): ResolvedStyle {
+  const resolved = resolveStyle(theme, style);
+  const { styles } = cacheOf(theme, resolved.font);
+  const { red, green, blue } = resolved.colour;
+  const key = `${resolved.size} ${red} ${green} ${blue}`;
+  const shared = styles.get(key);
+  if (shared) return shared;
+  styles.set(key, resolved);
+  return resolved;
+}
+
+function shape(text: string, theme: Theme, resolved: ResolvedStyle): Shaped {
+  const { texts } = cacheOf(theme, resolved.font);
+  let shaped = texts.get(text);
+  if (!shaped) {
+    const runs = text
+      .split(/\r\n|\r|\n/)
+      .map((paragraph) => shapeParagraph(paragraph, resolved.font, resolved.fallback, resolved.unprintable));
+    const sums = runs.map((run) => {
+      const sum = new Float64Array(run.glyphs.length + 1);
+      for (let i = 0; i < run.glyphs.length; i++) sum[i + 1] = sum[i] + run.advances[i] + run.kerns[i];
+      return sum;
+    });
+    texts.set(text, (shaped = { runs, sums }));
+  }
+  return shaped;
+}
+
+/** The style of a text that changes nothing, shared by all of them. */
+const plain: TextStyle = Object.freeze({});
+
 /**
  * Text in one style. Line feeds start new lines; the text wraps at blanks when it
  * meets its maximum width, and a word longer than a line is cut where it stops fitting.
  * The text is shaped once, on its first layout; laying it out again at another width only re-wraps it.
  */
 export class Text implements Element {
+  /** Shared with every text of the document that reads the same in the same font. */
   private runs: GlyphRun[] = [];
-  /** Prefix sums of advances plus kerning, per run, in font units. */
   private sums: Float64Array[] = [];
   private resolved: ResolvedStyle | null = null;
   private lines: Line[] = [];
@@ -26,20 +81,13 @@ export class Text implements Element {
 
   constructor(
     readonly text: string,
-    readonly style: TextStyle = {},
+    readonly style: TextStyle = plain,
   ) {}
 
   private shaped(context: LayoutContext): ResolvedStyle {
     if (this.resolved) return this.resolved;
-    const resolved = (this.resolved = resolveStyle(context.theme, this.style));
-    this.runs = this.text
-      .split(/\r\n|\r|\n/)
-      .map((paragraph) => shapeParagraph(paragraph, resolved.font, resolved.fallback, resolved.unprintable));
-    this.sums = this.runs.map((run) => {
-      const sums = new Float64Array(run.glyphs.length + 1);
-      for (let i = 0; i < run.glyphs.length; i++) sums[i + 1] = sums[i] + run.advances[i] + run.kerns[i];
-      return sums;
-    });
+    const resolved = (this.resolved = resolveShared(context.theme, this.style));
+    ({ runs: this.runs, sums: this.sums } = shape(this.text, context.theme, resolved));
     return resolved;
   }
 
@@ -79,6 +127,8 @@ export class Text implements Element {
         widest = Math.max(widest, this.wrap(i, maxWidth));
         if (this.lines.length - count > 1) wrapped = true;
       }
+      // Kept until the page is painted: an exact-size copy, not the one that grew line by line.
+      this.lines = this.lines.slice();
       const width = wrapped ? maxWidth : widest;
       this.size = { width, height: this.lines.length * this.lineHeight };
     }
