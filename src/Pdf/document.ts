@@ -73,7 +73,7 @@ export class ComposedDocument {
       const painter = new Painter(context, format.height, streams);
       [paintHeader, paintFooter].forEach((paint, part) => {
         const drawing = repeated[index][part];
-        // A one-page document stays as it was: its header and footer drawn in the page.
+        // One that a single page draws stays in that page, as in a one-page document.
         if (drawing.pages === 1) paint(laidOut, format, painter);
         else painter.form((drawing.form ??= drawing.painter.finishForm(format.width)));
       });

@@ -3,6 +3,7 @@ import { PDFString, type PDFContext, type PDFRef } from '@cantoo/pdf-lib';
 import type { FlateStreams } from '../deflate';
 import { InvalidFontError } from '../errors';
 import { findTable, PairKerning } from './kerning';
+import { GlyphSource, TrueTypeSubset, type GlyphSubset } from './subset';
 import type { MixedRun } from './shaping';
 
 /** One paragraph of text turned into glyphs: ids, advances and the kerning after each glyph, in font units. */
@@ -72,6 +73,8 @@ export class FontFace {
 
   private readonly font: fontkit.Font;
   private readonly kerning: PairKerning;
+  /** The tables a subset is cut from; null for a face our subset writer does not take. */
+  private readonly glyphSource: GlyphSource | null;
   /** A memo of the cmap lookups: the same answers for every document. */
   private readonly byCodePoint = new Map<number, CharGlyph>();
   private readonly mapped = new Map<number, boolean>();
@@ -86,6 +89,7 @@ export class FontFace {
     this.descent = hhea.descent / font.unitsPerEm;
     this.postscriptName = (font.postscriptName ?? 'Font').replace(/[^\x21-\x7e]|[()<>[\]{}/%#]/g, '');
     this.kerning = new PairKerning(findTable(bytes, 'GPOS'));
+    this.glyphSource = GlyphSource.of(bytes);
     const post = findTable(bytes, 'post');
     this.italicAngle = post && post.byteLength >= 8 ? post.getInt32(4) / 65536 : 0;
   }
@@ -187,8 +191,8 @@ export class FontFace {
   }
 
   /** A new, empty subset of the outlines (glyph 0 only); each document cuts its own. */
-  createSubset(): fontkit.Subset {
-    return this.font.createSubset();
+  createSubset(): GlyphSubset {
+    return this.glyphSource ? new TrueTypeSubset(this.glyphSource) : this.font.createSubset();
   }
 
   /** The font descriptor's metrics, in thousandths of an em. */
@@ -236,7 +240,7 @@ export interface SubsetOptions {
  * for, and the reference the pages name it by. The subset is cut when the document is saved.
  */
 export class FontSubset {
-  private subset: fontkit.Subset | null = null;
+  private subset: GlyphSubset | null = null;
   /** Original glyph id → id in the subset. */
   private readonly subsetIds = new Map<number, number>();
   /** Per subset id: original glyph id and the text it stands for. */

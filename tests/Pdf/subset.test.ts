@@ -1,0 +1,88 @@
+import { readFileSync } from 'node:fs';
+import * as fontkit from '@cantoo/fontkit';
+import { describe, expect, it } from 'vitest';
+import { GlyphSource, TrueTypeSubset } from '../../src/Pdf/layout/subset';
+
+const fontFile = (name: string) => new Uint8Array(readFileSync(`public/assets/fonts/${name}.ttf`));
+
+/** The same face with its glyph offsets written in the long form (the faces we ship use the short one). */
+function withLongOffsets(bytes: Uint8Array): Uint8Array {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const count = view.getUint16(4);
+  const tables = new Map<string, Uint8Array>();
+  for (let i = 0; i < count; i++) {
+    const record = 12 + 16 * i;
+    const tag = String.fromCharCode(...bytes.subarray(record, record + 4));
+    tables.set(
+      tag,
+      bytes.slice(view.getUint32(record + 8), view.getUint32(record + 8) + view.getUint32(record + 12)),
+    );
+  }
+  const short = tables.get('loca')!;
+  const long = new Uint8Array(short.length * 2);
+  for (let i = 0; i < short.length / 2; i++)
+    new DataView(long.buffer).setUint32(4 * i, 2 * new DataView(short.buffer).getUint16(2 * i));
+  tables.set('loca', long);
+  new DataView(tables.get('head')!.buffer).setInt16(50, 1);
+  const size = [...tables.values()].reduce((sum, table) => sum + table.length + 3, 12 + 16 * count);
+  const file = new Uint8Array(size);
+  const out = new DataView(file.buffer);
+  file.set(bytes.subarray(0, 12));
+  let offset = 12 + 16 * count;
+  [...tables].forEach(([tag, table], i) => {
+    const record = 12 + 16 * i;
+    for (let c = 0; c < 4; c++) file[record + c] = tag.charCodeAt(c);
+    out.setUint32(record + 8, offset);
+    out.setUint32(record + 12, table.length);
+    file.set(table, offset);
+    offset += (table.length + 3) & ~3;
+  });
+  return file;
+}
+
+/** A repeatable spread of glyph ids, composites among them. */
+function glyphSets(glyphCount: number): number[][] {
+  let seed = 17;
+  const next = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) % glyphCount;
+  return [
+    [],
+    [0],
+    [1, 1, 2],
+    ...Array.from({ length: 12 }, (_, n) => Array.from({ length: 5 + 9 * n }, next)),
+  ];
+}
+
+describe.each([
+  ['Montserrat Regular', () => fontFile('Montserrat-Regular')],
+  ['Montserrat Black Italic', () => fontFile('Montserrat-BlackItalic')],
+  ['Noto Sans Arabic Bold', () => fontFile('NotoSansArabic-Bold')],
+  ['Montserrat Bold with long glyph offsets', () => withLongOffsets(fontFile('Montserrat-Bold'))],
+])('a subset of %s', (_, bytes) => {
+  it('is the file fontkit’s subsetter writes, composite glyphs and their components included', () => {
+    const file = bytes();
+    const font = fontkit.create(file) as fontkit.Font;
+    const source = GlyphSource.of(file)!;
+    expect(source).not.toBeNull();
+    for (const ids of glyphSets(font.numGlyphs)) {
+      const theirs = font.createSubset();
+      const ours = new TrueTypeSubset(source);
+      for (const id of ids) expect(ours.includeGlyph(id)).toBe(theirs.includeGlyph(id));
+      expect(ours.encode()).toEqual(theirs.encode());
+    }
+  });
+});
+
+describe('faces the subset writer leaves to fontkit', () => {
+  it('are those it cannot read', () => {
+    expect(GlyphSource.of(new TextEncoder().encode('<html>404</html>'))).toBeNull();
+    const file = fontFile('Montserrat-Regular');
+    // A head table cut short.
+    const view = new DataView(file.buffer);
+    for (let i = 0; i < view.getUint16(4); i++) {
+      const record = 12 + 16 * i;
+      if (String.fromCharCode(...file.subarray(record, record + 4)) === 'head')
+        view.setUint32(record + 12, 40);
+    }
+    expect(GlyphSource.of(file)).toBeNull();
+  });
+});
