@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback, useRef, type FocusEvent } from 'react';
 import { IonFabButton, IonIcon } from '@ionic/react';
 import { IonList } from '../Widgets/editorElements';
 import { add } from 'ionicons/icons';
@@ -6,6 +6,7 @@ import { Tableitems } from '../Models/Tableitems';
 import { Fullscreenad } from '../Ads/InterstitialAd';
 import { useRedraw } from '../platform/redraw';
 import { TableItemsRow } from '../Widgets/TableItems';
+import { useLinesInView } from '../Widgets/linesInView';
 import './sections.css';
 
 // Stable row keys, so that deleting a line keeps the others' inputs in place.
@@ -29,11 +30,30 @@ function removeLine(items: Tableitems[], index: number): void {
   items.splice(index, 1);
 }
 
+/**
+ * A line far from the screen: a box of the live line's size and nothing in it. A live
+ * line's inputs and swipe pane cost on every frame, seen or not; this one turns live
+ * well before it scrolls into view.
+ */
+const RestingLine = memo(function RestingLine() {
+  return <div className="qf-line qf-line-resting" aria-hidden="true" />;
+});
+
+/** Index of the line holding `element`, from the line's data attribute. */
+function lineOf(element: EventTarget | null): number | null {
+  const line = element instanceof Element ? element.closest<HTMLElement>('[data-line]') : null;
+  return line ? Number(line.dataset.line) - 1 : null;
+}
+
 /** The item lines of the screen's list, edited in place. */
 export function Itemsfacture({ items }: { items: Tableitems[] }) {
   const redraw = useRedraw();
   const addINewRow = useCallback(() => redraw(() => appendLine(items)), [redraw, items]);
   const deleteRow = useCallback((index: number) => redraw(() => removeLine(items, index)), [redraw, items]);
+  const list = useRef<HTMLIonListElement>(null);
+  const { isLive, setFocused } = useLinesInView(list);
+  const onFocus = (event: FocusEvent) => setFocused(lineOf(event.target));
+  const onBlur = (event: FocusEvent) => setFocused(lineOf(event.relatedTarget));
 
   return (
     <section className="qs-card qs-items" aria-label="Articles">
@@ -42,10 +62,14 @@ export function Itemsfacture({ items }: { items: Tableitems[] }) {
         <span>{' Qty'}</span>
         <span>{' Prix Unité'}</span>
       </div>
-      <IonList className="qs-items-lines" lines="none">
-        {items.map((item, index) => (
-          <TableItemsRow key={rowKey(item)} item={item} index={index} onDelete={deleteRow} />
-        ))}
+      <IonList ref={list} className="qs-items-lines" lines="none" onFocus={onFocus} onBlur={onBlur}>
+        {items.map((item, index) =>
+          isLive(index) ? (
+            <TableItemsRow key={rowKey(item)} item={item} index={index} onDelete={deleteRow} />
+          ) : (
+            <RestingLine key={rowKey(item)} />
+          ),
+        )}
       </IonList>
       <IonFabButton
         className="qs-add"

@@ -42,7 +42,8 @@ export async function closeAd(page: Page, timeout = 1500): Promise<boolean> {
  * and fills the new line with designation, quantity and unit price when given.
  */
 export async function addLine(page: Page, values?: [string, string, string], adTimeout = 600): Promise<void> {
-  const before = await page.locator('ion-item-sliding').count();
+  // Every line, drawn live or resting away from the screen.
+  const before = await page.locator('.qs-items-lines > .qf-line').count();
   await page.getByRole('button', { name: 'Ajouter une ligne' }).click();
   await closeAd(page, adTimeout);
   const n = before + 1;
