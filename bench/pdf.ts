@@ -148,7 +148,7 @@ const { peerMargins } = await import('./pdfmakePeer');
 // The header and footer do not depend on the lines: one pair of margins fits every size.
 const margins = await peerMargins(record(1), colour);
 const firstRuns = Number(option('first-runs', '5'));
-const sizes = option('sizes', '1,5,100,1000,10000').split(',').map(Number);
+const lengths = option('sizes', '1,5,100,1000,10000').split(',').map(Number);
 const runsFor = (lines: number) => (lines <= 5 ? 9 : lines <= 100 ? 7 : lines <= 1000 ? 5 : 3);
 
 console.log(cells('', 'ours', 'pdfmake', 'ratio'));
@@ -232,7 +232,7 @@ console.log('');
 
 console.log(cells('lines (runs): time, size, pages', 'ours', 'pdfmake', 'ratio'));
 const perLine: Record<number, number> = {};
-for (const lines of sizes) {
+for (const lines of lengths) {
   const input = record(lines);
   const runs = runsFor(lines);
   const times: Record<Generator, number[]> = { ours: [], pdfmake: [] };
@@ -272,7 +272,7 @@ console.log(
 );
 
 // A fresh process per document, so the figure is that document's own peak, not the garbage of earlier runs.
-for (const lines of sizes.filter((n) => n === 5 || n === 10000)) {
+for (const lines of lengths.filter((n) => n === 5 || n === 10000)) {
   const [a, b] = (['ours', 'pdfmake'] as const).map((which) => inChild('memory', which, lines, margins));
   console.log(
     cells(`${lines} lines, fresh process: max RSS`, mb(a.peak), mb(b.peak), ratio(a.peak, b.peak)),
