@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import {
   IonContent,
   IonHeader,
@@ -122,8 +122,11 @@ function EditorBody({ state }: { state: EditorState }) {
 
 const savedText: Record<DocumentType, string> = { FACTURE: 'Facture enregistrée', DEVIS: 'Devis enregistré' };
 
-/** After a download: the file is saved, and can be sent on for a few seconds. */
-function SavedToast({ state }: { state: EditorState }) {
+/**
+ * After a download: the file is saved, and can be sent on for a few seconds. It sits under
+ * the app bar (`below`), leaving the back arrow and the download button free to tap.
+ */
+function SavedToast({ state, below }: { state: EditorState; below: string }) {
   const file = useObserve(state.saved);
   const shareFile = () => {
     if (!file) return;
@@ -136,7 +139,8 @@ function SavedToast({ state }: { state: EditorState }) {
       isOpen={file !== null}
       message={savedText[state.kind.documentType]}
       duration={6000}
-      position="bottom"
+      position="top"
+      positionAnchor={below}
       buttons={[{ text: 'Partager', handler: shareFile }]}
       onDidDismiss={() => state.dismissSaved()}
     />
@@ -191,9 +195,10 @@ export function EditorScreen({
     [state, askReuse],
   );
   useEffect(() => state.start(), [state]);
+  const header = useId();
   return (
     <IonPage className="qe-page">
-      <IonHeader className="ion-no-border">
+      <IonHeader className="ion-no-border" id={header}>
         <IonToolbar className="qe-toolbar">
           <BackArrow />
           <IonTitle className="qe-title">{state.texts.title}</IonTitle>
@@ -202,7 +207,7 @@ export function EditorScreen({
       <IonContent className="qe-content">
         <EditorBody state={state} />
       </IonContent>
-      <SavedToast state={state} />
+      <SavedToast state={state} below={header} />
       <UnprintableToast state={state} />
     </IonPage>
   );

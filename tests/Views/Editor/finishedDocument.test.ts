@@ -1,0 +1,135 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it } from 'vitest';
+import { EditorValues, type EditorHolders } from '../../../src/Views/Editor/EditorState';
+import {
+  documentRecordOf,
+  fillFromForm,
+  formOf,
+  keepDocument,
+  nextNumber,
+  numberUsed,
+} from '../../../src/Views/Editor/finishedDocument';
+import { setDocumentsDatabase } from '../../../src/platform/documents';
+import { DexieDocuments } from '../../../src/platform/documents/web';
+import type { DocumentsDatabase } from '../../../src/platform/documents/definitions';
+import { TextHolder } from '../../../src/platform/observable';
+import { captureLog } from '../../../src/platform/log';
+import type { GeneratedFile } from '../../../src/Pdf/PdfGenerator';
+import { line, record, useTemporaryFolder } from '../../support/fixtures';
+
+useTemporaryFolder();
+
+const file: GeneratedFile = {
+  path: '/docs/FACTURE-2026-12-19-2.pdf',
+  name: 'FACTURE-2026-12-19-2.pdf',
+  printed: { numero: '220417', date: '2026-12-19', ht: '25.0', tva: '5.0', ttc: '30.0' },
+  unprintable: [],
+};
+const made = new Date(2026, 11, 19, 10, 30);
+
+function emptyValues(): EditorValues {
+  const names = [
+    'numero',
+    'date',
+    'fournisseurName',
+    'fournisseurAdresse',
+    'fournisseurPhone',
+    'founisseurCin',
+    'fournisseurIce',
+    'fournisseurIf',
+    'fournisseurTp',
+    'clientName',
+    'clientAdress',
+    'clientCity',
+    'clientPhone',
+    'clientIce',
+    'reglement',
+  ] as const;
+  const holders = Object.fromEntries(
+    names.map((name) => [name, new TextHolder()]),
+  ) as unknown as EditorHolders;
+  return new EditorValues(holders, [line('old', '1', '1')]);
+}
+
+describe('a finished document', () => {
+  it('leaves a row of what was printed, whose form fills an editor again with the number empty', () => {
+    const printed = record({
+      numero: '',
+      tva: 20,
+      items: [line('Chaise', '2', '10'), line('Pose', '1', '5')],
+    });
+    const row = documentRecordOf(printed, file, made);
+    expect(row).toEqual({
+      type: 'FACTURE',
+      number: '220417',
+      date: '2026-12-19',
+      clientName: 'Atlas Distribution',
+      ht: '25.0',
+      tva: '5.0',
+      ttc: '30.0',
+      tvaRate: 20,
+      fileName: 'FACTURE-2026-12-19-2.pdf',
+      createdAt: made.getTime(),
+      form: formOf(printed),
+    });
+    // No signature among the kept values.
+    expect(JSON.stringify(row.form)).not.toMatch(/signature/i);
+
+    const values = emptyValues();
+    values.holders.numero.text = '999';
+    const list = values.items;
+    fillFromForm(values, row.form!);
+    const h = values.holders;
+    expect([
+      h.numero.text,
+      h.clientName.text,
+      h.clientAdress.text,
+      h.clientCity.text,
+      h.reglement.text,
+    ]).toEqual([
+      '',
+      'Atlas Distribution',
+      '120 boulevard Zerktouni',
+      'casablanca',
+      'Paiement par virement à 30 jours',
+    ]);
+    expect(values.groupeValue).toBe(20);
+    expect(values.items).toBe(list);
+    expect(
+      values.items.map((item) => [item.designation.text, item.quantity.text, item.unitPrice.text]),
+    ).toEqual([
+      ['Chaise', '2', '10'],
+      ['Pose', '1', '5'],
+    ]);
+  });
+
+  it('is kept, numbered and checked through the database', async () => {
+    setDocumentsDatabase(new DexieDocuments(`finished-${Date.now()}`));
+    expect(await nextNumber('FACTURE')).toBeNull();
+    await keepDocument(record({ numero: '221' }), { ...file, printed: { ...file.printed, numero: '221' } });
+    expect(await nextNumber('FACTURE')).toBe('222');
+    expect(await nextNumber('DEVIS')).toBeNull();
+    expect(await numberUsed('FACTURE', '221')).toBe(true);
+    expect(await numberUsed('DEVIS', '221')).toBe(false);
+  });
+
+  it('never fails when the database does: the failure goes to the log', async () => {
+    const broken = {
+      open: async () => ({ fresh: false }),
+      add: () => Promise.reject(new Error('disk full')),
+      highestNumber: () => Promise.reject(new Error('disk full')),
+      numberUsed: () => Promise.reject(new Error('disk full')),
+    } as unknown as DocumentsDatabase;
+    setDocumentsDatabase(broken);
+    const log = captureLog();
+    await expect(keepDocument(record(), file)).resolves.toBeUndefined();
+    expect(await numberUsed('FACTURE', '221')).toBeUndefined();
+    expect(await nextNumber('FACTURE')).toBeNull();
+    log.stop();
+    expect(log.lines.filter((l) => l.includes('disk full')).map((l) => l.split(':')[1].trim())).toEqual([
+      'writing a row failed',
+      'checking a number failed',
+      'reading the highest number failed',
+    ]);
+  });
+});
