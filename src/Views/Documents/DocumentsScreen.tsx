@@ -83,10 +83,20 @@ const DocumentRowView = memo(function DocumentRowView({
   );
 });
 
-/** The drawing inside an ionicons data URL, taken out once. */
+/**
+ * The drawing inside an ionicons data URL, taken out once. Its classes, which the icon
+ * element styles, become the attributes they stand for: copies drawn through `<use>` keep them.
+ */
 function svgInside(icon: string): string {
   const svg = decodeURIComponent(icon.slice(icon.indexOf(',') + 1));
-  return svg.slice(svg.indexOf('>') + 1, svg.lastIndexOf('</svg>'));
+  return svg
+    .slice(svg.indexOf('>') + 1, svg.lastIndexOf('</svg>'))
+    .replace(/class='([^']*)'/g, (_, names: string) =>
+      [
+        names.includes('ionicon-fill-none') ? "fill='none'" : '',
+        names.includes('ionicon-stroke-width') ? "stroke-width='32'" : '',
+      ].join(' '),
+    );
 }
 
 const rowIcons = {
