@@ -1,7 +1,7 @@
 // « Mes documents » with 10 000 documents in the database, in Chromium at a phone viewport
 // with the CPU slowed down 4×: the time from tapping « Mes documents » on the chooser to
 // the first rows painted (after a restart, and again within the run), and the time from a
-// search text reaching the field to the answer painted.
+// search text reaching the field to its answer painted.
 import { rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -47,22 +47,36 @@ const probe = `
     }
   }, true);
   document.addEventListener('input', (event) => {
-    if (event.target.closest && event.target.closest('.qd-search')) {
+    if (event.target.closest && event.target.closest('.qd-search') && window.benchExpect) {
       started = event.timeStamp;
-      countBefore = countText();
+      countBefore = window.benchExpect;
     }
   }, true);
-  // Answered: after a tap, rows are on the screen; after typing, the count of rows found has changed.
+  // Answered: after a tap, rows are on the screen; after typing, the count of rows found is
+  // the one expected for that search.
   new MutationObserver(() => {
     if (started === null) return;
-    if (countBefore === null ? screen() && screen().querySelector('.qd-row') : countText() !== countBefore) painted();
+    if (countBefore === null ? screen() && screen().querySelector('.qd-row') : countText() === countBefore) painted();
   }).observe(document, { childList: true, subtree: true, characterData: true });
 `;
 
+// The seed's client names and numbers, as Node sees them, to know each search's answer.
+const firstNames = [
+  'Karim',
+  'Élodie',
+  'Youssef',
+  'Fatima',
+  'Omar',
+  'Salma',
+  'Hamza',
+  'Imane',
+  'Mehdi',
+  'Nadia',
+];
+const lastNames = ['Alami', 'Benali', 'Chraibi', 'Idrissi', 'Tazi', 'Berrada', 'El Fassi', 'Ouazzani'];
+const searchable = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 // Rows written into the app's own store, shaped as its database writes them.
-const seed = `async (count) => {
-  const first = ['Karim', 'Élodie', 'Youssef', 'Fatima', 'Omar', 'Salma', 'Hamza', 'Imane', 'Mehdi', 'Nadia'];
-  const last = ['Alami', 'Benali', 'Chraibi', 'Idrissi', 'Tazi', 'Berrada', 'El Fassi', 'Ouazzani'];
+const seed = `async (count, first, last) => {
   const searchable = (text) => text.normalize('NFD').replace(/\\p{M}/gu, '').toLowerCase();
   const db = await new Promise((resolve, reject) => {
     const request = indexedDB.open('quillane-documents');
@@ -91,6 +105,15 @@ const seed = `async (count) => {
   await new Promise((resolve, reject) => { transaction.oncomplete = resolve; transaction.onerror = () => reject(transaction.error); });
   db.close();
 }`;
+
+function expectedCount(query: string): number {
+  let found = 0;
+  for (let i = 1; i <= documentCount; i += 1) {
+    const client = `${firstNames[i % firstNames.length]} ${lastNames[Math.floor(i / firstNames.length) % lastNames.length]} ${i % 97}`;
+    if (searchable(`${client}\n${i}`).includes(searchable(query))) found += 1;
+  }
+  return found;
+}
 
 const stats = (values: number[]) => {
   const sorted = values.toSorted((a, b) => a - b);
@@ -140,7 +163,9 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'Mes documents' }).click();
     await page.getByText("Aucun document pour l'instant.").waitFor();
     const seeding = performance.now();
-    await page.evaluate(`(${seed})(${documentCount})`);
+    await page.evaluate(
+      `(${seed})(${documentCount}, ${JSON.stringify(firstNames)}, ${JSON.stringify(lastNames)})`,
+    );
     console.log(`seeded ${documentCount} rows in ${((performance.now() - seeding) / 1000).toFixed(1)} s`);
 
     const cdp = await page.context().newCDPSession(page);
@@ -162,18 +187,24 @@ async function main(): Promise<void> {
     await search.click();
     const searches: number[] = [];
     const answers: string[] = [];
-    // Each finds another number of rows than the whole list, so that the answer shows.
-    for (const query of ['karim', 'elodie', 'tazi 4', '9999', 'benali', 'zz', 'fatima 1', '12']) {
-      for (const text of ['', query]) {
-        await search.fill('');
-        await page.waitForTimeout(100);
-        await takeTimes(page);
-        if (text === '') continue;
-        await page.keyboard.insertText(text);
-        await timeTaken(page);
-        searches.push((await takeTimes(page))[0]);
-        answers.push(`${query}: ${await page.locator('.qd-page:not(.ion-page-hidden) .qd-row').count()}`);
-      }
+    // Each search's text reaches the field at once; its answer is the count the seeded rows give.
+    for (const query of ['karim', 'elodie', 'tazi 4', '9999', 'benali', 'zz', 'fatima', '12']) {
+      await page.evaluate('window.benchExpect = null');
+      await search.fill('');
+      await page.waitForTimeout(150);
+      await takeTimes(page);
+      const found = expectedCount(query);
+      const text =
+        found === 0
+          ? 'Aucun document ne correspond à la recherche.'
+          : found === 1
+            ? '1 document'
+            : `${found} documents`;
+      await page.evaluate(`window.benchExpect = ${JSON.stringify(text)}`);
+      await page.keyboard.insertText(query);
+      await timeTaken(page);
+      searches.push((await takeTimes(page))[0]);
+      answers.push(`${query}: ${found}`);
     }
 
     console.log(
@@ -183,7 +214,7 @@ async function main(): Promise<void> {
     console.log(`  the same, opened again within the run:                      ${stats(warm)}`);
     console.log(`  rows drawn at first: ${shown}`);
     console.log(`  search text typed → answer painted: ${stats(searches)}`);
-    console.log(`  rows drawn per search (first page): ${answers.join(', ')}`);
+    console.log(`  rows found by each search: ${answers.join(', ')}`);
   } finally {
     await browser.close();
     await app.close();
