@@ -138,9 +138,10 @@ function SavedToast({ state, below }: { state: EditorState; below: string }) {
     <IonToast
       isOpen={file !== null}
       message={savedText[state.kind.documentType]}
-      duration={6000}
+      duration={5000}
       position="top"
       positionAnchor={below}
+      swipeGesture="vertical"
       buttons={[{ text: 'Partager', handler: shareFile }]}
       onDidDismiss={() => state.dismissSaved()}
     />
