@@ -2,17 +2,11 @@
 // with the CPU slowed down 4×: the time from tapping « Mes documents » on the chooser to
 // the first rows painted (after a restart, and again within the run), and the time from a
 // search text reaching the field to its answer painted.
-import { rm } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import type { Page } from 'playwright-core';
-import { serveStatic } from '../tests/support/staticServer';
-import { launchBrowser, newPhone } from '../tests/support/browser';
-import { startStubInternet } from '../tests/support/stubInternet';
-import { e2eBuildEnv } from '../tests/support/buildEnv';
+import { newPhone } from '../tests/support/browser';
 import { median } from './median';
+import { withBuiltApp } from './builtApp';
 
-const root = fileURLToPath(new URL('../', import.meta.url));
 const arg = (name: string, fallback: number) =>
   Number(process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
 const documentCount = arg('rows', 10_000);
@@ -149,17 +143,11 @@ async function openDocuments(page: Page): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const internet = await startStubInternet();
-  Object.assign(process.env, e2eBuildEnv(internet.url), { QUILLANE_TEST_ADS: 'fail=all' });
-  const outDir = `${root}.tmp/bench-documents-${process.pid}`;
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const app = await serveStatic(outDir);
-  const browser = await launchBrowser();
-  try {
+  await withBuiltApp('documents', { QUILLANE_TEST_ADS: 'fail=all' }, async ({ url, browser }) => {
     const { page } = await newPhone(browser);
     await page.addInitScript(probe);
     // The app makes its database on the first visit; the rows go in behind it.
-    await toChooser(page, app.url);
+    await toChooser(page, url);
     await page.getByRole('button', { name: 'Mes documents' }).click();
     await page.getByText("Aucun document pour l'instant.").waitFor();
     const seeding = performance.now();
@@ -175,7 +163,7 @@ async function main(): Promise<void> {
     const warm: number[] = [];
     for (let run = 0; run < opens; run += 1) {
       // A restart: the database is opened and read again.
-      await toChooser(page, app.url);
+      await toChooser(page, url);
       cold.push(await openDocuments(page));
       await page.locator('.qd-page:not(.ion-page-hidden)').getByRole('button', { name: 'Retour' }).click();
       await page.locator('.qd-page').waitFor({ state: 'detached' });
@@ -215,12 +203,7 @@ async function main(): Promise<void> {
     console.log(`  rows drawn at first: ${shown}`);
     console.log(`  search text typed → answer painted: ${stats(searches)}`);
     console.log(`  rows found by each search: ${answers.join(', ')}`);
-  } finally {
-    await browser.close();
-    await app.close();
-    await internet.close();
-    await rm(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

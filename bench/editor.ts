@@ -2,16 +2,10 @@
 // a key press in the last line's price field to the next painted frame, and the time from
 // pressing the download button to the file being saved, for 5 and for 200 lines; the first
 // download of the visit on its own, as it may wait for the PDF writer to arrive.
-import { rm } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import type { Page } from 'playwright-core';
-import { serveStatic } from '../tests/support/staticServer';
-import { launchBrowser, newPhone } from '../tests/support/browser';
-import { startStubInternet } from '../tests/support/stubInternet';
-import { e2eBuildEnv } from '../tests/support/buildEnv';
+import { newPhone } from '../tests/support/browser';
+import { withBuiltApp } from './builtApp';
 
-const root = fileURLToPath(new URL('../', import.meta.url));
 const keyPresses = Number(process.argv.find((arg) => arg.startsWith('--keys='))?.split('=')[1] ?? 60);
 const downloadRuns = Number(process.argv.find((arg) => arg.startsWith('--runs='))?.split('=')[1] ?? 3);
 
@@ -87,17 +81,11 @@ async function timeDownloads(page: Page): Promise<number[]> {
 }
 
 async function main(): Promise<void> {
-  const internet = await startStubInternet();
   // Ads never load here: the measure is the editor's, not the ads'.
-  Object.assign(process.env, e2eBuildEnv(internet.url), { QUILLANE_TEST_ADS: 'fail=all' });
-  const outDir = `${root}.tmp/bench-editor-${process.pid}`;
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const app = await serveStatic(outDir);
-  const browser = await launchBrowser();
-  try {
+  await withBuiltApp('editor', { QUILLANE_TEST_ADS: 'fail=all' }, async ({ url, browser }) => {
     const { page } = await newPhone(browser);
     await page.addInitScript(keyProbe);
-    await openInvoice(page, app.url);
+    await openInvoice(page, url);
 
     await addLines(page, 1, 5);
     const fewFrames = await typeInto(page, 'Prix unité, ligne 5');
@@ -113,12 +101,7 @@ async function main(): Promise<void> {
     console.log(`  first download of the visit → file saved, 5 lines: ${five[0].toFixed(1)} ms`);
     console.log(`  download press → file saved,  5 lines: ${stats(five)}`);
     console.log(`  download press → file saved, 200 lines: ${stats(twoHundred)}`);
-  } finally {
-    await browser.close();
-    await app.close();
-    await internet.close();
-    await rm(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

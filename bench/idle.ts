@@ -3,18 +3,13 @@
 // in tasks) and CPU time, layouts, style recalculations, frames the compositor drew and
 // frames the main thread had to make in that window. Each screen gets a fresh phone each
 // run; the table gives the median of the runs.
-import { rm } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
-import { serveStatic } from '../tests/support/staticServer';
-import { launchBrowser, newPhone, PHONE as phone } from '../tests/support/browser';
-import { startStubInternet, type StubInternet } from '../tests/support/stubInternet';
-import { e2eBuildEnv } from '../tests/support/buildEnv';
+import { newPhone, PHONE as phone } from '../tests/support/browser';
+import type { StubInternet } from '../tests/support/stubInternet';
 import { openFromChooser, type TileTitle } from '../tests/support/app';
 import { median } from './median';
+import { withBuiltApp } from './builtApp';
 
-const root = fileURLToPath(new URL('../', import.meta.url));
 const arg = (name: string, fallback: number) =>
   Number(process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
 const windowMs = arg('seconds', 10) * 1000;
@@ -117,18 +112,12 @@ async function measure(browser: Browser, internet: StubInternet, url: string, sc
 }
 
 async function main(): Promise<void> {
-  const internet = await startStubInternet();
-  Object.assign(process.env, e2eBuildEnv(internet.url));
-  const outDir = `${root}.tmp/bench-idle-${process.pid}`;
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const app = await serveStatic(outDir);
-  const browser = await launchBrowser();
-  try {
+  await withBuiltApp('idle', {}, async ({ url, browser, internet }) => {
     const rows: [string, Row][] = [];
     for (const screen of screens) {
       if (only && !screen.name.includes(only)) continue;
       const results: Row[] = [];
-      for (let run = 0; run < runs; run += 1) results.push(await measure(browser, internet, app.url, screen));
+      for (let run = 0; run < runs; run += 1) results.push(await measure(browser, internet, url, screen));
       const middle = (key: keyof Row) => median(results.map((r) => r[key]));
       rows.push([
         screen.name,
@@ -171,12 +160,7 @@ async function main(): Promise<void> {
     console.log(line(header));
     console.log(`|${widths.map((w, i) => (i ? `${'-'.repeat(w + 1)}:` : '-'.repeat(w + 2))).join('|')}|`);
     for (const c of cells) console.log(line(c));
-  } finally {
-    await browser.close();
-    await app.close();
-    await internet.close();
-    await rm(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();
