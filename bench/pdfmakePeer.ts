@@ -10,6 +10,7 @@ import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { localIsoDate } from '../src/Models/day';
 import { tableHeaderInk, titleInk } from '../src/Models/accent';
 import type { FactureModel } from '../src/Models/FactureModel';
+import { supplierFooterLines } from '../src/Pdf/footerTexts';
 import { computeTotals, lineAmount, numberText } from '../src/Pdf/amounts';
 
 const assets = fileURLToPath(new URL('../public/assets/', import.meta.url));
@@ -147,16 +148,7 @@ function footer(record: FactureModel): Content {
     stack: [
       { text: record.reglement, fontSize: 8, alignment: 'center', margin: [0, mm(4), 0, 0] },
       rule(),
-      spread([
-        'Auto Entrepreneur : ' + record.fournisseurName.toLowerCase(),
-        'Adresse : ' + record.fournisseurAdresse,
-        'Télephone : ' + record.fournisseurPhone,
-      ]),
-      spread([
-        "Numéro d'identification fiscale : " + record.fournisseurIf.toUpperCase(),
-        'Numéro Taxe professionnelle : ' + record.fournisseurTp.toUpperCase(),
-        'CNIE : ' + record.fournisseurCin.toUpperCase(),
-      ]),
+      ...supplierFooterLines(record).map((line) => spread(line)),
       {
         text:
           "ICE (N° d'inscription au registre national de l'auto-entrepreneur) : " +

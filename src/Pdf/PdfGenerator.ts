@@ -25,6 +25,7 @@ import { Table } from './layout/table';
 import { Text } from './layout/text';
 import { documentFileName, saveDocument, type SavedFile } from './save';
 import { closingSentence } from './words';
+import { supplierFooterLines } from './footerTexts';
 
 export type { SavedFile } from './save';
 
@@ -340,16 +341,7 @@ function footer({ record, signature }: Generation): Element {
     Gap.vertical(mm(4)),
     new Part('paymentTerms', new Text(record.reglement, { size: 8 })),
     new Rule({ thickness: 1, strip: 16 }),
-    spread([
-      'Auto Entrepreneur : ' + record.fournisseurName.toLowerCase(),
-      'Adresse : ' + record.fournisseurAdresse,
-      'Télephone : ' + record.fournisseurPhone,
-    ]),
-    spread([
-      "Numéro d'identification fiscale : " + record.fournisseurIf.toUpperCase(),
-      'Numéro Taxe professionnelle : ' + record.fournisseurTp.toUpperCase(),
-      'CNIE : ' + record.fournisseurCin.toUpperCase(),
-    ]),
+    ...supplierFooterLines(record).map((line) => spread(line)),
     new Part(
       'supplierFooter',
       new Text(

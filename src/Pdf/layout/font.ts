@@ -34,7 +34,7 @@ interface CharGlyph {
 }
 
 // White space a line may break at; the no-break spaces are left out on purpose.
-const isBreakingBlank = (codePoint: number): boolean =>
+export const isBreakingBlank = (codePoint: number): boolean =>
   codePoint === 0x20 ||
   codePoint === 0x09 ||
   codePoint === 0x1680 ||

@@ -1,5 +1,5 @@
 import bidiFactory, { type EmbeddingLevels } from 'bidi-js';
-import type { FontFace, FontSubset, GlyphRun, LaidOutRun } from './font';
+import { isBreakingBlank, type FontFace, type FontSubset, type GlyphRun, type LaidOutRun } from './font';
 
 // A paragraph that only its primary face draws, left to right, keeps the face's own quick
 // shaping (cmap and pair kerning). Any other is cut into runs of one face and one direction:
@@ -35,15 +35,6 @@ const mayBeBidi =
   /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefe\u200f\u202a-\u202e\u2066-\u2069\u{10800}-\u{10fff}\u{1e800}-\u{1efff}]/u;
 const neutral = /[\p{Script=Common}\p{Script=Inherited}]/u;
 const ignorable = /\p{Default_Ignorable_Code_Point}/u;
-
-// White space a line may break at; the no-break spaces are left out on purpose.
-const isBreakingBlank = (codePoint: number): boolean =>
-  codePoint === 0x20 ||
-  codePoint === 0x09 ||
-  codePoint === 0x1680 ||
-  (codePoint >= 0x2000 && codePoint <= 0x200a && codePoint !== 0x2007) ||
-  codePoint === 0x205f ||
-  codePoint === 0x3000;
 
 /** The glyphs of one paragraph in `font`, with `fallback` for what `font` lacks. */
 export function shapeParagraph(
