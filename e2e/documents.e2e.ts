@@ -6,24 +6,24 @@ import {
   addLine,
   closeAd,
   openApp,
-  openFromChooser,
   openFromHome,
   oneScreenLeft,
   shot,
+  downloadButton as downloadButtonOf,
+  openEditor as openEditorOn,
+  type Editor,
 } from '../tests/support/app';
 import { summarisePdf } from '../tests/support/pdf';
 
 let page: Page;
 freshPhoneEachTest((phone) => ({ page } = phone));
 
-type Editor = 'Facture' | 'Devis';
-
 const today = () => {
   const d = new Date();
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 };
 const field = (label: string) => page.getByLabel(label, { exact: true });
-const downloadButton = (editor: Editor) => page.getByRole('button', { name: `Telecharger Votre ${editor}` });
+const downloadButton = (editor: Editor) => downloadButtonOf(page, editor);
 const documentsButton = () => page.getByRole('button', { name: 'Mes documents' });
 const list = () => page.getByRole('list', { name: 'Documents' });
 const rows = () => list().getByRole('listitem');
@@ -42,13 +42,7 @@ async function rowTexts(): Promise<string[]> {
   );
 }
 
-async function openEditor(editor: Editor, from: 'home' | 'chooser' = 'home'): Promise<void> {
-  if (from === 'home') {
-    await openApp(page);
-    await openFromHome(page, editor);
-  } else await openFromChooser(page, editor);
-  await downloadButton(editor).waitFor({ timeout: 20_000 });
-}
+const openEditor = (editor: Editor, from: 'home' | 'chooser' = 'home') => openEditorOn(page, editor, from);
 
 async function backToChooser(): Promise<void> {
   await page

@@ -9,6 +9,9 @@ import {
   openFromHome,
   oneScreenLeft,
   shot,
+  downloadButton as downloadButtonOf,
+  openEditor as openEditorOn,
+  type Editor,
 } from '../tests/support/app';
 import { summarisePdf } from '../tests/support/pdf';
 
@@ -16,13 +19,11 @@ let context: BrowserContext;
 let page: Page;
 freshPhoneEachTest((phone) => ({ context, page } = phone));
 
-type Editor = 'Facture' | 'Devis';
-
 const today = () => {
   const d = new Date();
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 };
-const downloadButton = (editor: Editor) => page.getByRole('button', { name: `Telecharger Votre ${editor}` });
+const downloadButton = (editor: Editor) => downloadButtonOf(page, editor);
 const field = (label: string) => page.getByLabel(label, { exact: true });
 const line = (n: number) => ({
   designation: field(`Désignation, ligne ${n}`),
@@ -35,13 +36,7 @@ const checkedRate = () =>
 const offlineView = () => page.locator('[data-lottie="assets/lotties/no-internet.json"]');
 const sheet = () => page.locator('ion-modal.bottom-sheet .bottom-sheet-content');
 
-async function openEditor(editor: Editor, from: 'home' | 'chooser' = 'home'): Promise<void> {
-  if (from === 'home') {
-    await openApp(page);
-    await openFromHome(page, editor);
-  } else await openFromChooser(page, editor);
-  await downloadButton(editor).waitFor({ timeout: 20_000 });
-}
+const openEditor = (editor: Editor, from: 'home' | 'chooser' = 'home') => openEditorOn(page, editor, from);
 
 async function backToChooser(): Promise<void> {
   await page.locator('.qe-page:not(.ion-page-hidden)').getByRole('button', { name: 'Retour' }).click();

@@ -66,3 +66,23 @@ export async function shot(page: Page, name: string): Promise<void> {
   const folder = process.env.QUILLANE_SCREENSHOTS;
   if (folder) await page.screenshot({ path: `${folder}/${name}.png` });
 }
+
+export type Editor = 'Facture' | 'Devis';
+
+/** The editor's download button, named by its label. */
+export function downloadButton(page: Page, editor: Editor) {
+  return page.getByRole('button', { name: `Telecharger Votre ${editor}` });
+}
+
+/** Opens an editor from the home screen (a fresh start) or the chooser, and waits for its form. */
+export async function openEditor(
+  page: Page,
+  editor: Editor,
+  from: 'home' | 'chooser' = 'home',
+): Promise<void> {
+  if (from === 'home') {
+    await openApp(page);
+    await openFromHome(page, editor);
+  } else await openFromChooser(page, editor);
+  await downloadButton(page, editor).waitFor({ timeout: 20_000 });
+}
