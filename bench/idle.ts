@@ -1,6 +1,6 @@
 // What each screen costs while the user only looks at it: in Chromium at the phone viewport,
 // once the screen has settled, 10 s of doing nothing, then the main thread's busy share (time
-// in tasks) and CPU time, layouts, style recalculations, frames the compositor drew and
+// in tasks) and CPU time, the renderer and GPU processes' CPU time, layouts, style recalculations, frames the compositor drew and
 // frames the main thread had to make in that window. Each screen gets a fresh phone each
 // run; the table gives the median of the runs.
 import type { Browser, Page } from 'playwright-core';
@@ -67,6 +67,9 @@ const screens: Screen[] = [
 interface Row {
   busy: number;
   cpu: number;
+  /** The page's whole renderer process (main thread, workers, compositor) and the GPU process. */
+  renderer: number;
+  gpu: number;
   layouts: number;
   styles: number;
   frames: number;
@@ -74,6 +77,21 @@ interface Row {
 }
 
 type Metrics = Record<string, number>;
+
+/** CPU seconds so far of the browser's renderer processes and of its GPU process. */
+async function processTimes(browser: Browser): Promise<{ renderer: number; gpu: number }> {
+  const session = await browser.newBrowserCDPSession();
+  try {
+    const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
+      processInfo: { type: string; cpuTime: number }[];
+    };
+    const sum = (type: string) =>
+      processInfo.filter((p) => p.type === type).reduce((total, p) => total + p.cpuTime, 0);
+    return { renderer: sum('renderer'), gpu: sum('GPU') };
+  } finally {
+    await session.detach();
+  }
+}
 
 async function measure(browser: Browser, internet: StubInternet, url: string, screen: Screen): Promise<Row> {
   const { context, page } = await newPhone(browser);
@@ -90,8 +108,10 @@ async function measure(browser: Browser, internet: StubInternet, url: string, sc
       ) as Metrics;
     await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline.frame'] });
     const before = await read();
+    const processesBefore = await processTimes(browser);
     await page.waitForTimeout(windowMs);
     const after = await read();
+    const processesAfter = await processTimes(browser);
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
       traceEvents: { name: string; ph: string }[];
     };
@@ -100,6 +120,8 @@ async function measure(browser: Browser, internet: StubInternet, url: string, sc
     return {
       busy: delta('TaskDuration') / delta('Timestamp'),
       cpu: delta('ThreadTime') / delta('Timestamp'),
+      renderer: (processesAfter.renderer - processesBefore.renderer) / delta('Timestamp'),
+      gpu: (processesAfter.gpu - processesBefore.gpu) / delta('Timestamp'),
       layouts: delta('LayoutCount'),
       styles: delta('RecalcStyleCount'),
       frames: count('DrawFrame'),
@@ -124,6 +146,8 @@ async function main(): Promise<void> {
         {
           busy: middle('busy'),
           cpu: middle('cpu'),
+          renderer: middle('renderer'),
+          gpu: middle('gpu'),
           layouts: middle('layouts'),
           styles: middle('styles'),
           frames: middle('frames'),
@@ -139,6 +163,8 @@ async function main(): Promise<void> {
       'screen',
       'main thread busy',
       'main thread CPU',
+      'renderer CPU',
+      'GPU process CPU',
       `layouts`,
       `style recalcs`,
       `frames drawn`,
@@ -149,6 +175,8 @@ async function main(): Promise<void> {
       name,
       percent(r.busy),
       percent(r.cpu),
+      percent(r.renderer),
+      percent(r.gpu),
       String(r.layouts),
       String(r.styles),
       String(r.frames),

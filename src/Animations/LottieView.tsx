@@ -1,7 +1,6 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import type { AnimationItem } from 'lottie-web';
-import { frameCache, type FrameCache } from './frameCache';
-import { ClipTime, startTicking, stopTicking } from './frameClock';
+import { paintClip, type PaintedClip, type Picture } from './painterPort';
 import { watchOnScreen } from './onScreen';
 
 interface LottieViewProps {
@@ -30,10 +29,11 @@ function afterNextPaint(): Promise<void> {
 /**
  * Plays a Lottie (Bodymovin JSON) animation. The player is loaded on first use, after the
  * screen that shows it has painted, so that it never holds up the first picture. It draws
- * at the animation's own frame rate into a canvas, so a frame costs no layout; a loop keeps
- * the pictures of its first pass and copies them from then on. It runs only while it can be
- * seen: under another screen or in a hidden tab it stays on its current frame and goes on
- * from there when shown again. Played once, it stops for good on its last frame.
+ * frames off screen when the painter asks for them; the painter puts them on the page's
+ * canvas at the animation's own frame rate, off the main thread where it can, and copies
+ * a loop's pictures from its second pass on. It runs only while it can be seen: under
+ * another screen or in a hidden tab it stays on its current frame and goes on from there
+ * when shown again. Played once, it stops for good on its last frame.
  */
 export function LottieView({ path, loop, fit = 'contain', style, className }: LottieViewProps) {
   const host = useRef<HTMLDivElement>(null);
@@ -42,15 +42,12 @@ export function LottieView({ path, loop, fit = 'contain', style, className }: Lo
     if (!element) return;
     let disposed = false;
     let player: AnimationItem | undefined;
-    let time: ClipTime | undefined;
-    let cache: FrameCache | undefined;
+    let clip: PaintedClip | undefined;
     let onScreen = false;
     let ended = false;
-    let shown = -1;
     let stopWatching: (() => void) | undefined;
     let resizes: ResizeObserver | undefined;
-    // The player draws off screen; the page shows copies, so that a kept picture and the
-    // player's own drawing never mix on one canvas.
+    // The player draws off screen; the page's canvas shows the painter's copies.
     const drawing = document.createElement('canvas');
     const screen = document.createElement('canvas');
     screen.style.display = 'block';
@@ -59,85 +56,28 @@ export function LottieView({ path, loop, fit = 'contain', style, className }: Lo
     const setState = (state: LottieState) => {
       if (element.dataset.lottieState !== state) element.dataset.lottieState = state;
     };
-    // Where the platform has it, the page's canvas takes over a picture as it is: no copy
-    // is drawn on the main thread. A kept picture is handed over as a clone, so it stays.
-    const handOver = typeof createImageBitmap === 'function' ? screen.getContext('bitmaprenderer') : null;
-    let painted = 0;
-    const paint = (source: ImageBitmap | HTMLCanvasElement) => {
-      if (handOver) {
-        const order = ++painted;
-        void createImageBitmap(source).then((picture) => {
-          if (disposed || order !== painted) picture.close();
-          else handOver.transferFromImageBitmap(picture);
-        });
-        return;
-      }
-      const context = screen.getContext('2d');
-      context?.clearRect(0, 0, screen.width, screen.height);
-      context?.drawImage(source, 0, 0);
+    const key = () => `${path} ${fit} ${drawing.width}x${drawing.height}`;
+    const picture = async (index: number): Promise<Picture> => {
+      if (!player || disposed) throw new Error('the player is gone');
+      player.goToAndStop(index, true);
+      if (typeof createImageBitmap === 'function') return createImageBitmap(drawing);
+      const copy = document.createElement('canvas');
+      copy.width = drawing.width;
+      copy.height = drawing.height;
+      copy.getContext('2d')?.drawImage(drawing, 0, 0);
+      return copy;
     };
-    const show = (frame: number) => {
-      if (!player) return;
-      shown = frame;
-      const kept = cache?.frames[frame];
-      if (kept) return paint(kept);
-      player.goToAndStop(frame, true);
-      paint(drawing);
-      cache?.keep(frame, drawing);
-    };
-    /** Sizes both canvases to the box in device pixels; false while the box is not laid out. */
-    const fitToBox = (width: number, height: number): boolean => {
+    /** The box in device pixels; null while it is not laid out or has not changed. */
+    const newSize = (width: number, height: number): [number, number] | null => {
       const ratio = window.devicePixelRatio || 1;
       const w = Math.round(width * ratio);
       const h = Math.round(height * ratio);
-      if (w === 0 || h === 0) return false;
-      if (w === screen.width && h === screen.height) return false;
-      screen.width = drawing.width = w;
-      screen.height = drawing.height = h;
-      return true;
-    };
-    const useCache = () => {
-      cache?.release();
-      cache =
-        loop && player
-          ? frameCache(`${path} ${fit} ${screen.width}x${screen.height}`, player.totalFrames)
-          : undefined;
-    };
-    const clip = {
-      due: Infinity,
-      tick(now: number) {
-        if (!player || !time) return;
-        const frames = player.totalFrames;
-        // The frame due now, even when this refresh comes a little before its time.
-        const at = Math.max(now, this.due) + 1;
-        let frame = time.at(at);
-        if (!loop && frame >= frames - 1) {
-          frame = frames - 1;
-          ended = true;
-        }
-        frame %= frames;
-        if (frame !== shown) show(frame);
-        if (ended) {
-          time.pause(now);
-          this.due = Infinity;
-          stopTicking(clip);
-          setState('ended');
-        } else this.due = time.nextDue(at);
-      },
+      if (w === 0 || h === 0 || (w === drawing.width && h === drawing.height)) return null;
+      return [w, h];
     };
     const apply = () => {
-      if (!player?.isLoaded || ended) return;
-      time ??= new ClipTime(player.frameRate);
-      const now = performance.now();
-      if (onScreen && !time.running) {
-        time.resume(now);
-        clip.due = now;
-        startTicking(clip);
-      } else if (!onScreen && time.running) {
-        time.pause(now);
-        clip.due = Infinity;
-        stopTicking(clip);
-      }
+      if (!clip || ended) return;
+      clip.run(onScreen);
       setState(onScreen ? 'playing' : 'paused');
     };
     setState('loading');
@@ -146,7 +86,8 @@ export function LottieView({ path, loop, fit = 'contain', style, className }: Lo
       .then(({ default: lottie }) => {
         if (disposed) return;
         const box = element.getBoundingClientRect();
-        fitToBox(box.width, box.height);
+        const size = newSize(box.width, box.height);
+        if (size) [drawing.width, drawing.height] = size;
         const config = {
           renderer: 'canvas',
           loop,
@@ -165,21 +106,27 @@ export function LottieView({ path, loop, fit = 'contain', style, className }: Lo
         player = item;
         item.setSubframe(false);
         item.addEventListener('DOMLoaded', () => {
-          useCache();
-          show(0);
+          if (disposed) return;
+          screen.width = drawing.width;
+          screen.height = drawing.height;
           element.append(screen);
+          const options = { key: key(), frameCount: item.totalFrames, fps: item.frameRate, loop };
+          clip = paintClip(screen, options, picture, () => {
+            ended = true;
+            setState('ended');
+          });
           apply();
         });
         resizes =
           typeof ResizeObserver === 'function'
             ? new ResizeObserver(([entry]) => {
                 // A page under the top screen is not rendered and measures 0: nothing to follow.
-                if (!fitToBox(entry.contentRect.width, entry.contentRect.height) || !item.isLoaded) return;
+                const size = newSize(entry.contentRect.width, entry.contentRect.height);
+                if (!size) return;
+                [drawing.width, drawing.height] = size;
+                if (!item.isLoaded) return;
                 item.resize(drawing.width, drawing.height);
-                useCache();
-                const frame = shown;
-                shown = -1;
-                show(frame);
+                clip?.resize(key(), drawing.width, drawing.height);
               })
             : undefined;
         resizes?.observe(element);
@@ -190,10 +137,9 @@ export function LottieView({ path, loop, fit = 'contain', style, className }: Lo
       });
     return () => {
       disposed = true;
-      stopTicking(clip);
       stopWatching?.();
       resizes?.disconnect();
-      cache?.release();
+      clip?.remove();
       player?.destroy();
       screen.remove();
     };
