@@ -1,13 +1,17 @@
 // The invoice editor in Chromium at a phone viewport: with 200 item lines, the time from
 // a key press in the last line's price field to the next painted frame, and the time from
 // pressing the download button to the file being saved, for 5 and for 200 lines; the first
-// download of the visit on its own, as it may wait for the PDF writer to arrive.
+// download of a visit apart from the later ones (over several visits), as it may wait for
+// the PDF writer to arrive or run code the engine has not compiled yet.
 import type { Page } from 'playwright-core';
 import { newPhone } from '../tests/support/browser';
 import { withBuiltApp } from './builtApp';
+import { median } from './median';
 
 const keyPresses = Number(process.argv.find((arg) => arg.startsWith('--keys='))?.split('=')[1] ?? 60);
-const downloadRuns = Number(process.argv.find((arg) => arg.startsWith('--runs='))?.split('=')[1] ?? 3);
+const downloadRuns = Number(process.argv.find((arg) => arg.startsWith('--runs='))?.split('=')[1] ?? 4);
+// A visit gives one first download: several visits, each in a fresh page, give a median of them.
+const visits = Number(process.argv.find((arg) => arg.startsWith('--visits='))?.split('=')[1] ?? 3);
 
 // Key press to the frame after it: the event's own time stamp, then the first task after
 // the next animation frame, which runs once that frame has been painted. A plain string,
@@ -51,12 +55,12 @@ async function addLines(page: Page, from: number, to: number): Promise<void> {
 }
 
 /** Key presses in one field (a digit, then its deletion), each timed to the next painted frame. */
-async function typeInto(page: Page, label: string): Promise<number[]> {
+async function typeInto(page: Page, label: string, presses = keyPresses): Promise<number[]> {
   const field = page.getByLabel(label, { exact: true });
   await field.click();
   await field.press('End');
   await page.evaluate('window.keyFrames.length = 0');
-  for (let i = 0; i < keyPresses; i += 1) {
+  for (let i = 0; i < presses; i += 1) {
     await page.keyboard.press(i % 2 === 0 ? '7' : 'Backspace');
     // A fixed spacing can lock onto the 60 Hz frame clock and time every key at one phase.
     await page.waitForTimeout(30 + Math.random() * 17);
@@ -65,12 +69,18 @@ async function typeInto(page: Page, label: string): Promise<number[]> {
   return (await page.evaluate('window.keyFrames')) as number[];
 }
 
-async function timeDownloads(page: Page): Promise<number[]> {
+/**
+ * Downloads one after another, each as a user makes it: a few keys typed into `field`
+ * (a digit and its deletion, so the value stays), then the button pressed. Every download,
+ * the first as the later ones, comes right after typing.
+ */
+async function timeDownloads(page: Page, field: string): Promise<number[]> {
   const times: number[] = [];
   for (let run = 0; run < downloadRuns; run += 1) {
     const button = page.getByRole('button', { name: 'Telecharger Votre Facture' });
     // Until the last download's toast is gone the button cannot be pressed: not part of the measure.
     await button.click({ trial: true, timeout: 30_000 });
+    await typeInto(page, field, 10);
     const file = page.waitForEvent('download', { timeout: 60_000 });
     const started = performance.now();
     await button.click();
@@ -83,23 +93,33 @@ async function timeDownloads(page: Page): Promise<number[]> {
 async function main(): Promise<void> {
   // Ads never load here: the measure is the editor's, not the ads'.
   await withBuiltApp('editor', { QUILLANE_TEST_ADS: 'fail=all' }, async ({ url, browser }) => {
-    const { page } = await newPhone(browser);
-    await page.addInitScript(keyProbe);
-    await openInvoice(page, url);
-
-    await addLines(page, 1, 5);
-    const fewFrames = await typeInto(page, 'Prix unité, ligne 5');
-    const five = await timeDownloads(page);
+    const firsts: number[] = [];
+    const later: number[] = [];
+    let fewFrames: number[] = [];
+    let page: Page | undefined;
+    for (let visit = 0; visit < visits; visit += 1) {
+      await page?.context().close();
+      ({ page } = await newPhone(browser));
+      await page.addInitScript(keyProbe);
+      await openInvoice(page, url);
+      await addLines(page, 1, 5);
+      fewFrames = fewFrames.concat(await typeInto(page, 'Prix unité, ligne 5'));
+      const [first, ...rest] = await timeDownloads(page, 'Prix unité, ligne 5');
+      firsts.push(first);
+      later.push(...rest);
+    }
+    page = page!;
     await addLines(page, 6, 200);
-    const twoHundred = await timeDownloads(page);
+    const twoHundred = await timeDownloads(page, 'Prix unité, ligne 200');
 
     const frames = await typeInto(page, 'Prix unité, ligne 200');
 
     console.log('editor benchmark (Chromium, 412×915 phone, invoice screen)');
     console.log(`  key press → next painted frame, 200 lines, last price field: ${stats(frames)}`);
     console.log(`  the same with 5 lines, for comparison:                      ${stats(fewFrames)}`);
-    console.log(`  first download of the visit → file saved, 5 lines: ${five[0].toFixed(1)} ms`);
-    console.log(`  download press → file saved,  5 lines: ${stats(five)}`);
+    console.log(`  first download of a visit → file saved, 5 lines: ${stats(firsts)}`);
+    console.log(`  later downloads → file saved,  5 lines:          ${stats(later)}`);
+    console.log(`  first ÷ later, medians: ${(median(firsts) / median(later)).toFixed(2)}`);
     console.log(`  download press → file saved, 200 lines: ${stats(twoHundred)}`);
   });
 }

@@ -1,6 +1,7 @@
 import { PDFDocument } from '@cantoo/pdf-lib';
-import { tableHeaderInk, titleInk, type Ink } from '../Models/accent';
-import type { FactureModel } from '../Models/FactureModel';
+import { DEFAULT_ACCENT, tableHeaderInk, titleInk, type Ink } from '../Models/accent';
+import { FactureModel } from '../Models/FactureModel';
+import { Tableitems } from '../Models/Tableitems';
 import { localIsoDate } from '../Models/day';
 import { AssetLoadError, loadAsset } from '../platform/assets';
 import { files, type OpenFileResult } from '../platform/files';
@@ -23,7 +24,7 @@ import { Spread } from './layout/spread';
 import { black, rgb, white, type Colour, type TextStyle, type Theme } from './layout/style';
 import { Table } from './layout/table';
 import { Text } from './layout/text';
-import { documentFileName, saveDocument, type SavedFile } from './save';
+import { documentFileName, readDocumentsFolder, saveDocument, type SavedFile } from './save';
 import { closingSentence } from './words';
 import { supplierFooterLines } from './footerTexts';
 
@@ -77,6 +78,102 @@ interface Generation {
   printed?: { numero: string; date: string };
 }
 
+interface Composed {
+  document: ComposedDocument;
+  generation: Generation;
+  unprintable: Set<string>;
+}
+
+/** Lays out the whole document in memory: fonts, images, totals and pages, nothing written. */
+async function compose(record: FactureModel, colour: string, options: GenerateOptions): Promise<Composed> {
+  // Each face is loaded and checked before the next one starts.
+  const faces: FontFace[] = [];
+  for (const path of fontAssets) faces.push(await loadFace(path));
+  const fonts = faces.map((face) => new FontSubset(face));
+  const [base, bold, italic, boldItalic] = fonts;
+  const unprintable = new Set<string>();
+  const theme: Theme = { base, bold, italic, boldItalic, fontSize: 12, unprintable };
+  if (needsFallback(faces[0], record)) {
+    theme.fallback = await loadFallbackFonts();
+    fonts.push(theme.fallback.base, theme.fallback.bold);
+  }
+  const logoBytes = await loadAsset(logoAsset);
+
+  // A bad item line stops everything here, before any page exists.
+  const totals = computeTotals(record.items, record.tva);
+  const fallbackNumber = Math.floor(Math.random() * 1000);
+  const accent = parseAccent(colour);
+
+  const pdf = await PDFDocument.create({ updateMetadata: false });
+  let logo: PlacedImage;
+  try {
+    logo = await embedImage(pdf, logoBytes);
+  } catch (error) {
+    throw new AssetLoadError(logoAsset, error instanceof Error ? error.message : String(error));
+  }
+  let signature: PlacedImage | undefined;
+  if (record.signature) {
+    try {
+      signature = await embedImage(pdf, record.signature);
+    } catch (error) {
+      throw new InvalidSignatureError(error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  const generation: Generation = {
+    record,
+    colourText: colour,
+    accent,
+    logo,
+    signature,
+    totals,
+    fallbackNumber,
+    amountInWords: options.amountInWords === true,
+  };
+  const pages = layoutPages(
+    {
+      format: a4,
+      header: () => header(generation),
+      footer: () => footer(generation),
+      body: body(generation),
+    },
+    { theme },
+  );
+  return { document: new ComposedDocument(pdf, pages, a4, fonts), generation, unprintable };
+}
+
+/** A small invoice like a user's, made only to be thrown away. */
+function rehearsalRecord(): FactureModel {
+  const line = (designation: string, quantity: string, unitPrice: string) => {
+    const item = new Tableitems();
+    item.designation.text = designation;
+    item.quantity.text = quantity;
+    item.unitPrice.text = unitPrice;
+    return item;
+  };
+  return new FactureModel({
+    numero: '12',
+    date: '2026-01-31',
+    signature: undefined,
+    fournisseurName: 'Atelier',
+    fournisseurAdresse: 'Rabat',
+    fournisseurPhone: '0600000000',
+    fournisseurCin: 'A1',
+    fournisseurIce: '1',
+    fournisseurIf: '1',
+    fournisseurTp: '1',
+    clientName: 'Client',
+    clientAdress: 'Rabat',
+    clientCity: 'Rabat',
+    clientPhone: '0600000000',
+    clientIce: '1',
+    documentType: 'FACTURE',
+    reglement: 'Virement à 30 jours',
+    tva: 20,
+    items: [line('Prestation', '2', '150.5'), line('Déplacement', '1', '80')],
+  });
+}
+
 /** Turns a document record into an A4 PDF in the documents folder. */
 export class GeneratePdf {
   static async generate(
@@ -84,80 +181,24 @@ export class GeneratePdf {
     colour: string,
     options: GenerateOptions = {},
   ): Promise<GeneratedFile> {
-    // Each face is loaded and checked before the next one starts.
-    const faces: FontFace[] = [];
-    for (const path of fontAssets) faces.push(await loadFace(path));
-    const fonts = faces.map((face) => new FontSubset(face));
-    const [base, bold, italic, boldItalic] = fonts;
-    const unprintable = new Set<string>();
-    const theme: Theme = { base, bold, italic, boldItalic, fontSize: 12, unprintable };
-    if (needsFallback(faces[0], record)) {
-      theme.fallback = await loadFallbackFonts();
-      fonts.push(theme.fallback.base, theme.fallback.bold);
-    }
-    const logoBytes = await loadAsset(logoAsset);
-
-    // A bad item line stops everything here, before any page exists.
-    const totals = computeTotals(record.items, record.tva);
-    const fallbackNumber = Math.floor(Math.random() * 1000);
-    const accent = parseAccent(colour);
-
-    const pdf = await PDFDocument.create({ updateMetadata: false });
-    let logo: PlacedImage;
-    try {
-      logo = await embedImage(pdf, logoBytes);
-    } catch (error) {
-      throw new AssetLoadError(logoAsset, error instanceof Error ? error.message : String(error));
-    }
-    let signature: PlacedImage | undefined;
-    if (record.signature) {
-      try {
-        signature = await embedImage(pdf, record.signature);
-      } catch (error) {
-        throw new InvalidSignatureError(error instanceof Error ? error.message : String(error));
-      }
-    }
-
-    const generation: Generation = {
-      record,
-      colourText: colour,
-      accent,
-      logo,
-      signature,
-      totals,
-      fallbackNumber,
-      amountInWords: options.amountInWords === true,
-    };
-    const pages = layoutPages(
-      {
-        format: a4,
-        header: () => header(generation),
-        footer: () => footer(generation),
-        body: body(generation),
-      },
-      { theme },
-    );
-
-    const file = await saveDocument(
-      documentFileName(record.documentType),
-      new ComposedDocument(pdf, pages, a4, fonts),
-    );
+    const { document, generation, unprintable } = await compose(record, colour, options);
+    const file = await saveDocument(documentFileName(record.documentType), document);
     const { numero, date } = generation.printed!;
+    const { totals } = generation;
     const [ht, tva, ttc] = [totals.ht, totals.tva, totals.ttc].map(numberText);
     return { ...file, printed: { numero, date, ht, tva, ttc }, unprintable: [...unprintable] };
   }
 
   /**
-   * Reads the four faces ahead of a first document, and has each look up and cut a few glyphs,
-   * which decodes the tables a document needs. Only the parse is kept (see faces.ts).
+   * A rehearsal ahead of a visit's first document: reads the faces, lays out and serialises
+   * a small invoice in memory and drops it, and reads the documents folder. The first real
+   * one then runs code the engine has compiled already. Only the faces' parse is kept (see
+   * faces.ts); nothing is written.
    */
   static async prepare(): Promise<void> {
-    for (const path of fontAssets) {
-      const face = await loadFace(path);
-      const subset = face.createSubset();
-      for (const glyph of face.shape('FACTURE N° 0123456789 Désignation').glyphs) subset.includeGlyph(glyph);
-      subset.encode();
-    }
+    const { document } = await compose(rehearsalRecord(), DEFAULT_ACCENT, { amountInWords: true });
+    await document.save();
+    await readDocumentsFolder();
   }
 
   /** The footer's text style: 8 pt bold, the rest from the theme. */

@@ -102,6 +102,13 @@ async function claimName(service: FilesPlugin, folder: string, name: string): Pr
   return [chosen, temporary];
 }
 
+/** Reads the documents folder's listing, as a save does first, and changes nothing in it. */
+export async function readDocumentsFolder(): Promise<void> {
+  const service = await files();
+  await service.getDocumentsFolder();
+  await service.listFiles();
+}
+
 /**
  * Serialises the document and writes it in the documents folder as `name`, or, when a file
  * of that name is there or being written, as the first free name of `name-2`, `name-3`, …

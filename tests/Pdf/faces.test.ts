@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AssetLoadError, setAssetLoader, type AssetLoader } from '../../src/platform/assets';
 import { nodeAssetLoader } from '../../src/platform/node/assets';
@@ -53,16 +54,17 @@ describe('parsed faces kept for the process', () => {
     expect(flaky.reads.get('assets/fonts/Montserrat-Regular.ttf')).toBe(2);
   });
 
-  it('are read ahead by prepare, so that the first document reads no font', async () => {
-    useTemporaryFolder();
+  it('are read ahead by the rehearsal, which writes nothing, so that the first document reads no font', async () => {
+    const { folder } = useTemporaryFolder();
     const ahead = counting();
     setAssetLoader(ahead.loader);
     await GeneratePdf.prepare();
-    const read = [...ahead.reads.keys()];
-    expect(read).toHaveLength(4);
+    const fonts = () => [...ahead.reads].filter(([path]) => path.endsWith('.ttf'));
+    expect(fonts()).toHaveLength(4);
+    expect(readdirSync(folder)).toEqual([]);
     await GeneratePdf.generate(record(), '#0D75BE');
-    expect([...ahead.reads.keys()].filter((path) => !read.includes(path))).toEqual(['assets/images/QL.png']);
-    expect([...ahead.reads.values()].every((count) => count === 1)).toBe(true);
+    expect(fonts().every(([, count]) => count === 1)).toBe(true);
+    expect(readdirSync(folder)).toHaveLength(1);
   });
 
   it('gives one face to every caller of the same path', async () => {
