@@ -1,7 +1,8 @@
 // « Mes documents » with 10 000 documents in the database, in Chromium at a phone viewport
 // with the CPU slowed down 4×: the time from tapping « Mes documents » on the chooser to
 // the first rows painted (after a restart, and again within the run), and the time from a
-// search text reaching the field to its answer painted.
+// search text reaching the field to its answer painted. Everything is tapped, as on a phone:
+// a mouse left over the page would have the browser hit-test it after every change.
 import type { Page } from 'playwright-core';
 import { newPhone } from '../tests/support/browser';
 import { median } from './median';
@@ -129,14 +130,14 @@ async function takeTimes(page: Page): Promise<number[]> {
 
 async function toChooser(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.getByRole('button', { name: 'Commencer' }).click();
+  await page.getByRole('button', { name: 'Commencer' }).tap();
   await page.getByRole('button', { name: 'Mes documents' }).waitFor();
   // The chooser's entrance animations are over.
   await page.waitForTimeout(1500);
 }
 
 async function openDocuments(page: Page): Promise<number> {
-  await page.getByRole('button', { name: 'Mes documents' }).click();
+  await page.getByRole('button', { name: 'Mes documents' }).tap();
   await page.locator('.qd-page:not(.ion-page-hidden) .qd-row').first().waitFor({ timeout: 60_000 });
   await timeTaken(page);
   return (await takeTimes(page))[0];
@@ -148,7 +149,7 @@ async function main(): Promise<void> {
     await page.addInitScript(probe);
     // The app makes its database on the first visit; the rows go in behind it.
     await toChooser(page, url);
-    await page.getByRole('button', { name: 'Mes documents' }).click();
+    await page.getByRole('button', { name: 'Mes documents' }).tap();
     await page.getByText("Aucun document pour l'instant.").waitFor();
     const seeding = performance.now();
     await page.evaluate(
@@ -165,14 +166,14 @@ async function main(): Promise<void> {
       // A restart: the database is opened and read again.
       await toChooser(page, url);
       cold.push(await openDocuments(page));
-      await page.locator('.qd-page:not(.ion-page-hidden)').getByRole('button', { name: 'Retour' }).click();
+      await page.locator('.qd-page:not(.ion-page-hidden)').getByRole('button', { name: 'Retour' }).tap();
       await page.locator('.qd-page').waitFor({ state: 'detached' });
       warm.push(await openDocuments(page));
     }
     const shown = await page.locator('.qd-page:not(.ion-page-hidden) .qd-row').count();
 
     const search = page.getByRole('searchbox', { name: 'Rechercher un client ou un numéro' });
-    await search.click();
+    await search.tap();
     const searches: number[] = [];
     const answers: string[] = [];
     // Each search's text reaches the field at once; its answer is the count the seeded rows give.

@@ -32,18 +32,32 @@ const sources = new Map<string, Set<PictureSource>>();
 const endings = new Map<number, () => void>();
 let nextId = 1;
 
-function receive(message: FromPainter): void {
-  if (message.kind === 'ended') {
-    endings.get(message.id)?.();
-    return;
-  }
-  const { key, index } = message;
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
+}
+
+/**
+ * Runs `task` when the page has nothing more pressing: a picture is asked for a frame ahead,
+ * and drawing it must not hold up a screen being opened or a key being answered.
+ */
+function whenFree(task: () => void): void {
+  const { scheduler } = globalThis as { scheduler?: TaskScheduler };
+  if (scheduler) void scheduler.postTask(task, { priority: 'background' });
+  else setTimeout(task, 0);
+}
+
+function draw(key: string, index: number): void {
   const source = sources.get(key)?.values().next().value;
   if (!source) return;
   source(index).then(
     (picture) => painter()({ kind: 'picture', key, index, picture }, 'close' in picture ? [picture] : []),
     (error: unknown) => debugPrint(`animation frame ${index} of ${key} not drawn`, error),
   );
+}
+
+function receive(message: FromPainter): void {
+  if (message.kind === 'ended') endings.get(message.id)?.();
+  else whenFree(() => draw(message.key, message.index));
 }
 
 function painter(): Send {

@@ -19,7 +19,7 @@ import {
   shareSocialOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { documents, type DocumentSummary } from '../../platform/documents';
+import { documents, listedDocuments, type DocumentSummary } from '../../platform/documents';
 import { debugPrint } from '../../platform/log';
 import { showBottomSheet } from '../../platform/navigation';
 import { BackArrow } from '../../Widgets/BackArrow';
@@ -122,13 +122,13 @@ const RowIconSymbols = memo(function RowIconSymbols() {
 });
 
 /** An icon drawn from the screen's symbols: long lists redraw quickly, without an icon element each. */
-function RowIcon({ icon }: { icon: keyof typeof rowIcons }) {
+const RowIcon = memo(function RowIcon({ icon }: { icon: keyof typeof rowIcons }) {
   return (
     <svg className="qd-icon" aria-hidden="true">
       <use href={`#qd-icon-${icon}`} />
     </svg>
   );
-}
+});
 
 function failed(what: string, error: unknown, text: string): void {
   debugPrint(`documents: ${what} failed`, error);
@@ -208,8 +208,9 @@ export async function warmDocuments(): Promise<void> {
 
 /** « Mes documents »: every finished document, newest first, found again by client or number. */
 export function DocumentsScreen() {
-  const [rows, setRows] = useState<DocumentSummary[] | null>(null);
-  const [total, setTotal] = useState<number | null>(null);
+  // Rows read ahead (see warmDocuments) are drawn with the screen's first picture.
+  const [rows, setRows] = useState<DocumentSummary[] | null>(listedDocuments);
+  const [total, setTotal] = useState<number | null>(() => rows?.length ?? null);
   const [shown, setShown] = useState(PAGE);
   const [missing, setMissing] = useState<ReadonlySet<string>>(new Set());
   const query = useRef('');

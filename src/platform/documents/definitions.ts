@@ -63,6 +63,11 @@ export interface DocumentsDatabase {
    * ignoring case and accents. The rows are the database's own: read them, never change them.
    */
   list(options?: { query?: string }): Promise<{ rows: DocumentSummary[] }>;
+  /**
+   * What `list()` without a search would give, when it is at hand without reading anything:
+   * rows already read and not changed since. Null when they would have to be read.
+   */
+  listed?(): DocumentSummary[] | null;
   get(options: { id: number }): Promise<{ row: DocumentRow | null }>;
   remove(options: { id: number }): Promise<void>;
   /** Whether a document of `type` was printed with exactly `number`. */

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { files } from '../files';
 import { loadOnce } from '../lazyService';
 import { debugPrint } from '../log';
-import type { DocumentRecord, DocumentsDatabase } from './definitions';
+import type { DocumentRecord, DocumentsDatabase, DocumentSummary } from './definitions';
 import { recordsFromFileNames } from './rebuild';
 
 export type * from './definitions';
@@ -18,6 +18,7 @@ const load = loadOnce<DocumentsDatabase>(() =>
 
 let chosen: (() => Promise<DocumentsDatabase>) | undefined;
 let opening: Promise<DocumentsDatabase> | undefined;
+let opened: DocumentsDatabase | undefined;
 /** Files that a rebuild of this run gave a row of their own, known by their name only. */
 const rebuiltNames = new Set<string>();
 
@@ -39,6 +40,7 @@ async function openDatabase(): Promise<DocumentsDatabase> {
   const database = await (chosen ?? load)();
   const { fresh } = await database.open();
   if (fresh) await rebuildFromFiles(database);
+  opened = database;
   return database;
 }
 
@@ -53,6 +55,11 @@ export function documents(): Promise<DocumentsDatabase> {
     });
   }
   return opening;
+}
+
+/** Every row, newest first, when the open database has them at hand; see `listed`. */
+export function listedDocuments(): DocumentSummary[] | null {
+  return opened?.listed?.() ?? null;
 }
 
 /**
@@ -75,5 +82,6 @@ export function setDocumentsDatabase(next: DocumentsDatabase): void {
   const given = Promise.resolve(next);
   chosen = () => given;
   opening = undefined;
+  opened = undefined;
   rebuiltNames.clear();
 }

@@ -105,6 +105,8 @@ export class DexieDocuments implements DocumentsDatabase {
   private db: DocumentsDexie | null = null;
   /** Every row, newest first, once read; dropped on any write, from this window or another. */
   private cached: Promise<StoredDocument[]> | null = null;
+  /** The rows of `cached`, once read. */
+  private read: StoredDocument[] | null = null;
 
   constructor(
     private readonly name = DOCUMENTS_DATABASE,
@@ -188,10 +190,20 @@ export class DexieDocuments implements DocumentsDatabase {
     // One bulk read and a sort beat walking the date index with a cursor.
     const reading = db.documents.toArray().then((rows) => rows.toSorted(newest));
     this.cached = reading;
-    reading.catch(() => {
-      if (this.cached === reading) this.cached = null;
-    });
+    this.read = null;
+    reading.then(
+      (rows) => {
+        if (this.cached === reading) this.read = rows;
+      },
+      () => {
+        if (this.cached === reading) this.cached = null;
+      },
+    );
     return reading;
+  }
+
+  listed(): DocumentSummary[] | null {
+    return this.cached ? this.read : null;
   }
 
   async list(options: { query?: string } = {}): Promise<{ rows: DocumentSummary[] }> {

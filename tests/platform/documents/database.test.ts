@@ -23,6 +23,8 @@ interface Kind {
   release(): Promise<void>;
   /** Leaves storage that cannot be opened or read. */
   spoil(name: string): Promise<void>;
+  /** Whether it keeps the rows it read, to give them again without reading. */
+  keepsRows: boolean;
 }
 
 const kinds: Kind[] = [
@@ -56,6 +58,7 @@ const kinds: Kind[] = [
     },
     release: () => sqlite.closeAll(),
     spoil: async (name) => sqlite.breakDatabase(name),
+    keepsRows: false,
   },
   {
     name: 'IndexedDB (browser)',
@@ -75,6 +78,7 @@ const kinds: Kind[] = [
       await later.table('documents').add({ name: 'x' });
       later.close();
     },
+    keepsRows: true,
   },
 ];
 
@@ -164,6 +168,24 @@ describe.each(kinds)('documents database, $name', (kind) => {
     await db.addAll(rows.map(([clientName, number], i) => record({ clientName, number, createdAt: 10 - i })));
     const { rows: found } = await db.list({ query });
     expect(found.map((row) => row.clientName)).toEqual(clients);
+  });
+
+  it('has at hand only rows that are still what a listing would give', async () => {
+    const db = await fresh();
+    const listed = () => db.listed?.() ?? null;
+    await db.add(record({ clientName: 'Premier', createdAt: 1 }));
+    expect(listed()).toBeNull();
+    const { rows } = await db.list();
+    // One that keeps nothing has nothing at hand, which is never wrong.
+    expect(listed()).toBe(kind.keepsRows ? rows : null);
+    await db.add(record({ clientName: 'Second', createdAt: 2 }));
+    expect(listed()).toBeNull();
+    const { rows: after } = await db.list();
+    expect(listed()?.map((row) => row.clientName) ?? null).toEqual(
+      kind.keepsRows ? ['Second', 'Premier'] : null,
+    );
+    await db.remove({ id: after[0].id });
+    expect(listed()).toBeNull();
   });
 
   it('gives a row back with its form, and a removed row is gone', async () => {
