@@ -5,6 +5,7 @@
 // a mouse left over the page would have the browser hit-test it after every change.
 import type { Page } from 'playwright-core';
 import { newPhone } from '../tests/support/browser';
+import { addLine, downloadButton, openFromChooser } from '../tests/support/app';
 import { median } from './median';
 import { withBuiltApp } from './builtApp';
 
@@ -70,7 +71,9 @@ const firstNames = [
 ];
 const lastNames = ['Alami', 'Benali', 'Chraibi', 'Idrissi', 'Tazi', 'Berrada', 'El Fassi', 'Ouazzani'];
 const searchable = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
-// Rows written into the app's own store, shaped as its database writes them.
+// Rows written into the app's own store, shaped as its database writes them. They all name
+// the file of the one document made through the app, so that, as on a user's phone, their
+// files are there.
 const seed = `async (count, first, last) => {
   const searchable = (text) => text.normalize('NFD').replace(/\\p{M}/gu, '').toLowerCase();
   const db = await new Promise((resolve, reject) => {
@@ -78,6 +81,12 @@ const seed = `async (count, first, last) => {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
+  const made = await new Promise((resolve, reject) => {
+    const request = db.transaction('documents').objectStore('documents').getAll();
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const fileName = made[0].fileName;
   const transaction = db.transaction(['documents', 'forms'], 'readwrite');
   const documents = transaction.objectStore('documents');
   const forms = transaction.objectStore('forms');
@@ -90,7 +99,7 @@ const seed = `async (count, first, last) => {
     const date = new Date(createdAt).toISOString().slice(0, 10);
     const ht = (i % 900) + 100;
     const row = { type, number, date, clientName, ht: ht + '.0', tva: (ht * 0.2).toFixed(1), ttc: (ht * 1.2).toFixed(1),
-      tvaRate: 20, fileName: type + '-' + date + '-' + i + '.pdf', createdAt,
+      tvaRate: 20, fileName, createdAt,
       searchText: searchable(clientName + '\\n' + number), wholeNumber: i };
     const id = await new Promise((resolve) => { documents.add(row).onsuccess = (event) => resolve(event.target.result); });
     forms.add({ id, form: { fournisseur: { name: 'Atelier', adresse: '', phone: '', cin: '', ice: '', if: '', tp: '' },
@@ -147,10 +156,17 @@ async function main(): Promise<void> {
   await withBuiltApp('documents', { QUILLANE_TEST_ADS: 'fail=all' }, async ({ url, browser }) => {
     const { page } = await newPhone(browser);
     await page.addInitScript(probe);
-    // The app makes its database on the first visit; the rows go in behind it.
+    // One document made through the app, then the rows go into its database behind it.
     await toChooser(page, url);
+    await openFromChooser(page, 'Devis');
+    await downloadButton(page, 'Devis').waitFor({ timeout: 30_000 });
+    await addLine(page, ['Prestation', '1', '100']);
+    const made = page.waitForEvent('download', { timeout: 30_000 });
+    await downloadButton(page, 'Devis').click();
+    await made;
+    await page.getByRole('button', { name: 'Retour' }).first().tap();
     await page.getByRole('button', { name: 'Mes documents' }).tap();
-    await page.getByText("Aucun document pour l'instant.").waitFor();
+    await page.locator('.qd-page:not(.ion-page-hidden) .qd-row').first().waitFor();
     const seeding = performance.now();
     await page.evaluate(
       `(${seed})(${documentCount}, ${JSON.stringify(firstNames)}, ${JSON.stringify(lastNames)})`,

@@ -179,6 +179,56 @@ describe('« Mes documents »', () => {
     await expect.poll(rowTexts).toEqual(expected);
   });
 
+  it('draws eight rows at first and more each time the list is scrolled to its end', async () => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Commencer' }).click();
+    await openDocuments();
+    await page.getByText("Aucun document pour l'instant.", { exact: true }).waitFor();
+    // Twenty rows written behind the app, as its database keeps them.
+    await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('quillane-documents');
+        request.addEventListener('success', () => resolve(request.result));
+        request.addEventListener('error', () => reject(request.error));
+      });
+      const transaction = db.transaction('documents', 'readwrite');
+      for (let i = 1; i <= 20; i += 1) {
+        transaction.objectStore('documents').add({
+          type: 'FACTURE',
+          number: String(i),
+          date: '2026-01-01',
+          clientName: `Client ${i}`,
+          ht: '100.0',
+          tva: '20.0',
+          ttc: '120.0',
+          tvaRate: 20,
+          fileName: `FACTURE-2026-01-01-${i}.pdf`,
+          createdAt: i,
+          searchText: `client ${i}\n${i}`,
+          wholeNumber: i,
+        });
+      }
+      await new Promise((resolve) => transaction.addEventListener('complete', resolve));
+      db.close();
+    });
+    await reopenDocuments();
+    await expect.poll(() => rows().count()).toBe(8);
+    expect(await rows().first().textContent()).toContain('Client 20');
+    const toEnd = () =>
+      page
+        .locator('.qd-page:not(.ion-page-hidden) ion-content')
+        .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await toEnd();
+    await expect.poll(() => rows().count()).toBe(16);
+    await toEnd();
+    await expect.poll(() => rows().count()).toBe(20);
+    expect(await rows().last().textContent()).toContain('Client 1');
+    // A search starts again from the top of what it finds.
+    await page.getByRole('searchbox').fill('client 1');
+    await expect.poll(() => rows().count()).toBe(8);
+    await expect(page.getByText('11 documents', { exact: true }).isVisible()).resolves.toBe(true);
+  });
+
   it('duplicates a document into a filled editor with the number empty, and offers the next number', async () => {
     // Payment terms printed only with their section on.
     await openApp(page);

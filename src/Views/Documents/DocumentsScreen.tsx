@@ -3,8 +3,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
   IonPage,
   IonTitle,
   IonToolbar,
@@ -99,6 +97,8 @@ function svgInside(icon: string): string {
     );
 }
 
+const searchIcon = svgInside(searchOutline);
+
 const rowIcons = {
   open: svgInside(openOutline),
   share: svgInside(shareSocialOutline),
@@ -169,9 +169,14 @@ const DocumentsHeader = memo(function DocumentsHeader({
         <IonTitle className="qd-title">Mes documents</IonTitle>
       </IonToolbar>
       {searchable && (
-        <IonToolbar className="qd-toolbar">
+        <div className="qd-search-bar">
           <div className="qd-search">
-            <IonIcon icon={searchOutline} aria-hidden="true" />
+            <svg
+              className="qd-icon"
+              viewBox="0 0 512 512"
+              aria-hidden="true"
+              dangerouslySetInnerHTML={{ __html: searchIcon }}
+            />
             <input
               type="search"
               placeholder="Rechercher un client ou un numéro"
@@ -181,24 +186,39 @@ const DocumentsHeader = memo(function DocumentsHeader({
               onInput={(event) => onSearch(event.currentTarget.value)}
             />
           </div>
-        </IonToolbar>
+        </div>
       )}
     </IonHeader>
   );
 });
 
-const MoreRows = memo(function MoreRows({ disabled, onMore }: { disabled: boolean; onMore: () => void }) {
-  return (
-    <IonInfiniteScroll
-      disabled={disabled}
-      onIonInfinite={(event) => {
+/**
+ * The end of the list: once it scrolls into view, more rows are drawn. Watched again after
+ * each addition, so that a list still shorter than the screen goes on growing.
+ */
+const MoreRows = memo(function MoreRows({
+  shown,
+  disabled,
+  onMore,
+}: {
+  shown: number;
+  disabled: boolean;
+  onMore: () => void;
+}) {
+  const end = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = end.current;
+    if (disabled || !element || typeof IntersectionObserver !== 'function') return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) {
+        observer.disconnect();
         onMore();
-        void event.target.complete();
-      }}
-    >
-      <IonInfiniteScrollContent />
-    </IonInfiniteScroll>
-  );
+      }
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [shown, disabled, onMore]);
+  return <div ref={end} className="qd-more" aria-hidden="true" />;
 });
 
 /** Readies the list before it is asked for: its code, the database and the rows. */
@@ -340,7 +360,7 @@ export function DocumentsScreen() {
             ))}
           </ul>
         )}
-        <MoreRows disabled={!rows || shown >= rows.length} onMore={showMore} />
+        <MoreRows shown={shown} disabled={!rows || shown >= rows.length} onMore={showMore} />
       </IonContent>
     </IonPage>
   );
