@@ -4,24 +4,56 @@ import { fromBase64 } from '../base64';
 import { dataFolderFiles, directory, relative } from './dataFolder';
 
 // Showing a file in the browser means handing it over as a download.
+
+/**
+ * The last file written, in hand until it is opened: the download that follows a save is
+ * handed its bytes instead of reading them back from storage. It follows the file's move
+ * to its final name, and is dropped when anything else happens to that name.
+ */
+let lastWritten: { path: string; data: Uint8Array } | null = null;
+
+async function bytesOf(path: string): Promise<Blob> {
+  const held = lastWritten;
+  if (held?.path === path) {
+    lastWritten = null;
+    return new Blob([held.data as BlobPart], { type: 'application/pdf' });
+  }
+  const { data } = await Filesystem.readFile({ directory, path: await relative(path) });
+  return typeof data === 'string'
+    ? new Blob([fromBase64(data) as BlobPart], { type: 'application/pdf' })
+    : data;
+}
+
 export const webFiles: FilesPlugin = {
   ...dataFolderFiles,
 
+  async writeFile(options) {
+    if (lastWritten?.path === options.path) lastWritten = null;
+    await dataFolderFiles.writeFile(options);
+    lastWritten = { path: options.path, data: options.data };
+  },
+
   async rename({ from, to }) {
+    const held = lastWritten;
+    if (held?.path === from || held?.path === to) lastWritten = null;
     await Filesystem.rename({ directory, from: await relative(from), to: await relative(to) });
+    if (held?.path === from) lastWritten = { path: to, data: held.data };
+  },
+
+  async deleteFile(options) {
+    if (lastWritten?.path === options.path) lastWritten = null;
+    await dataFolderFiles.deleteFile(options);
   },
 
   async openFile({ path }): Promise<OpenFileResult> {
     let name: string;
-    let data: string | Blob;
+    let blob: Blob;
     try {
       name = await relative(path);
-      ({ data } = await Filesystem.readFile({ directory, path: name }));
+      blob = await bytesOf(path);
     } catch (error) {
       return { type: 'fileNotFound', message: error instanceof Error ? error.message : String(error) };
     }
-    const blob =
-      typeof data === 'string' ? new Blob([fromBase64(data) as BlobPart], { type: 'application/pdf' }) : data;
     const url = URL.createObjectURL(blob);
     const link = document.createElement('a');
     link.href = url;

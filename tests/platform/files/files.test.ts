@@ -192,4 +192,30 @@ describe('web files service', () => {
   it('reports a file that is not there', async () => {
     expect((await webFiles.openFile({ path: `${folder}/nothing.pdf` })).type).toBe('fileNotFound');
   });
+
+  it('hands the file it has just saved to the download without reading it back, and nothing it no longer holds', async () => {
+    const blobs: Blob[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    URL.createObjectURL = vi.fn((blob: Blob) => {
+      blobs.push(blob);
+      return 'blob:pdf';
+    });
+    const { Filesystem } = await import('@capacitor/filesystem');
+    const reads = () => vi.mocked(Filesystem.readFile).mock.calls.length;
+    const bytes = new TextEncoder().encode('%PDF-1.7 saved');
+    const { path } = await saveDocument('DEVIS-2024-03-05.pdf', { save: async () => bytes });
+    const before = reads();
+    expect((await webFiles.openFile({ path })).type).toBe('done');
+    expect(reads()).toBe(before);
+    expect(await blobs[0].text()).toBe('%PDF-1.7 saved');
+    // Opened again, it is read from storage.
+    expect((await webFiles.openFile({ path })).type).toBe('done');
+    expect(reads()).toBe(before + 1);
+    expect(await blobs[1].text()).toBe('%PDF-1.7 saved');
+
+    // Written, then deleted: nothing is handed over.
+    await webFiles.writeFile({ path: `${folder}/gone.pdf`, data: bytes });
+    await webFiles.deleteFile({ path: `${folder}/gone.pdf` });
+    expect((await webFiles.openFile({ path: `${folder}/gone.pdf` })).type).toBe('fileNotFound');
+  });
 });
