@@ -2,9 +2,9 @@
 // where a canvas can be handed over to one, else in the page), hands it each clip's canvas,
 // and answers its requests for pictures from the players that draw them.
 import { debugPrint } from '../platform/log';
-import { tilePainter, type FromPainter, type ToPainter } from './tilePainter';
+import { tilePainter, type FromPainter, type Picture, type ToPainter } from './tilePainter';
 
-export type Picture = ImageBitmap | HTMLCanvasElement;
+export type { Picture };
 
 /** Draws frame `index` of an animation and gives its picture. */
 export type PictureSource = (index: number) => Promise<Picture>;

@@ -10,7 +10,7 @@
 import { ClipTime, startTicking, stopTicking, type Ticking } from './frameClock';
 
 type Surface = OffscreenCanvas | HTMLCanvasElement;
-type Picture = ImageBitmap | HTMLCanvasElement;
+export type Picture = ImageBitmap | HTMLCanvasElement;
 
 export type ToPainter =
   | {
@@ -62,10 +62,10 @@ export function tilePainter(post: (message: FromPainter) => void): (message: ToP
 
   class Clip implements Ticking {
     due = Infinity;
-    shown = -1;
+    private shown = -1;
     /** The frame the clip is on, drawn or waiting for its picture. */
-    wanted = 0;
-    ended = false;
+    private wanted = 0;
+    private ended = false;
     /** Whether it counts among its set's users: a clip played once lets go when it is over. */
     private holding = true;
     private readonly time: ClipTime;

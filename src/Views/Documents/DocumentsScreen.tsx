@@ -97,16 +97,15 @@ function svgInside(icon: string): string {
     );
 }
 
-const searchIcon = svgInside(searchOutline);
-
 const rowIcons = {
+  search: svgInside(searchOutline),
   open: svgInside(openOutline),
   share: svgInside(shareSocialOutline),
   duplicate: svgInside(copyOutline),
   delete: svgInside(trashOutline),
 };
 
-/** The four drawings, once per screen; each row's icons point at them. */
+/** The screen's drawings, once; the search field's and each row's icons point at them. */
 const rowIconSymbols = Object.entries(rowIcons)
   .map(([name, inside]) => `<symbol id="qd-icon-${name}" viewBox="0 0 512 512">${inside}</symbol>`)
   .join('');
@@ -171,12 +170,7 @@ const DocumentsHeader = memo(function DocumentsHeader({
       {searchable && (
         <div className="qd-search-bar">
           <div className="qd-search">
-            <svg
-              className="qd-icon"
-              viewBox="0 0 512 512"
-              aria-hidden="true"
-              dangerouslySetInnerHTML={{ __html: searchIcon }}
-            />
+            <RowIcon icon="search" />
             <input
               type="search"
               placeholder="Rechercher un client ou un numéro"

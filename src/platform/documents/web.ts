@@ -106,7 +106,7 @@ export class DexieDocuments implements DocumentsDatabase {
   /** Every row, newest first, once read; dropped on any write, from this window or another. */
   private cached: Promise<StoredDocument[]> | null = null;
   /** The rows of `cached`, once read. */
-  private read: StoredDocument[] | null = null;
+  private cachedRows: StoredDocument[] | null = null;
 
   constructor(
     private readonly name = DOCUMENTS_DATABASE,
@@ -190,10 +190,10 @@ export class DexieDocuments implements DocumentsDatabase {
     // One bulk read and a sort beat walking the date index with a cursor.
     const reading = db.documents.toArray().then((rows) => rows.toSorted(newest));
     this.cached = reading;
-    this.read = null;
+    this.cachedRows = null;
     reading.then(
       (rows) => {
-        if (this.cached === reading) this.read = rows;
+        if (this.cached === reading) this.cachedRows = rows;
       },
       () => {
         if (this.cached === reading) this.cached = null;
@@ -203,7 +203,7 @@ export class DexieDocuments implements DocumentsDatabase {
   }
 
   listed(): DocumentSummary[] | null {
-    return this.cached ? this.read : null;
+    return this.cached ? this.cachedRows : null;
   }
 
   async list(options: { query?: string } = {}): Promise<{ rows: DocumentSummary[] }> {
