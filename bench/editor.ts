@@ -2,7 +2,9 @@
 // a key press in the last line's price field to the next painted frame, and the time from
 // pressing the download button to the file being saved, for 5 and for 200 lines; the first
 // download of a visit apart from the later ones (over several visits), as it may wait for
-// the PDF writer to arrive or run code the engine has not compiled yet.
+// the PDF writer to arrive or run code the engine has not compiled yet. A download is timed
+// twice: to the browser's download event, and in the page, from the press to the saved file
+// handed to the browser (the link's click), without the browser's own download handling.
 import type { Page } from 'playwright-core';
 import { newPhone } from '../tests/support/browser';
 import { withBuiltApp } from './builtApp';
@@ -11,7 +13,7 @@ import { median } from './median';
 const keyPresses = Number(process.argv.find((arg) => arg.startsWith('--keys='))?.split('=')[1] ?? 60);
 const downloadRuns = Number(process.argv.find((arg) => arg.startsWith('--runs='))?.split('=')[1] ?? 4);
 // A visit gives one first download: several visits, each in a fresh page, give a median of them.
-const visits = Number(process.argv.find((arg) => arg.startsWith('--visits='))?.split('=')[1] ?? 3);
+const visits = Number(process.argv.find((arg) => arg.startsWith('--visits='))?.split('=')[1] ?? 10);
 
 // Key press to the frame after it: the event's own time stamp, then the first task after
 // the next animation frame, which runs once that frame has been painted. A plain string,
@@ -25,6 +27,16 @@ const keyProbe = `
       channel.port1.onmessage = () => window.keyFrames.push(performance.now() - pressed);
       channel.port2.postMessage(null);
     });
+  }, true);
+  window.handedOver = [];
+  let pressedAt = null;
+  document.addEventListener('click', (event) => {
+    const target = event.target;
+    if (target.closest && target.closest('.qe-download')) pressedAt = event.timeStamp;
+    else if (target instanceof HTMLAnchorElement && target.download && pressedAt !== null) {
+      window.handedOver.push(performance.now() - pressedAt);
+      pressedAt = null;
+    }
   }, true);
 `;
 
@@ -74,8 +86,9 @@ async function typeInto(page: Page, label: string, presses = keyPresses): Promis
  * (a digit and its deletion, so the value stays), then the button pressed. Every download,
  * the first as the later ones, comes right after typing.
  */
-async function timeDownloads(page: Page, field: string): Promise<number[]> {
+async function timeDownloads(page: Page, field: string): Promise<{ event: number[]; page: number[] }> {
   const times: number[] = [];
+  await page.evaluate('window.handedOver.length = 0');
   for (let run = 0; run < downloadRuns; run += 1) {
     const button = page.getByRole('button', { name: 'Telecharger Votre Facture' });
     // Until the last download's toast is gone the button cannot be pressed: not part of the measure.
@@ -87,7 +100,7 @@ async function timeDownloads(page: Page, field: string): Promise<number[]> {
     await (await file).path();
     times.push(performance.now() - started);
   }
-  return times;
+  return { event: times, page: (await page.evaluate('window.handedOver')) as number[] };
 }
 
 async function main(): Promise<void> {
@@ -95,6 +108,8 @@ async function main(): Promise<void> {
   await withBuiltApp('editor', { QUILLANE_TEST_ADS: 'fail=all' }, async ({ url, browser }) => {
     const firsts: number[] = [];
     const later: number[] = [];
+    const firstsInPage: number[] = [];
+    const laterInPage: number[] = [];
     let fewFrames: number[] = [];
     let page: Page | undefined;
     for (let visit = 0; visit < visits; visit += 1) {
@@ -104,13 +119,15 @@ async function main(): Promise<void> {
       await openInvoice(page, url);
       await addLines(page, 1, 5);
       fewFrames = fewFrames.concat(await typeInto(page, 'Prix unité, ligne 5'));
-      const [first, ...rest] = await timeDownloads(page, 'Prix unité, ligne 5');
-      firsts.push(first);
-      later.push(...rest);
+      const { event, page: inPage } = await timeDownloads(page, 'Prix unité, ligne 5');
+      firsts.push(event[0]);
+      later.push(...event.slice(1));
+      firstsInPage.push(inPage[0]);
+      laterInPage.push(...inPage.slice(1));
     }
     page = page!;
     await addLines(page, 6, 200);
-    const twoHundred = await timeDownloads(page, 'Prix unité, ligne 200');
+    const twoHundred = (await timeDownloads(page, 'Prix unité, ligne 200')).event;
 
     const frames = await typeInto(page, 'Prix unité, ligne 200');
 
@@ -120,6 +137,9 @@ async function main(): Promise<void> {
     console.log(`  first download of a visit → file saved, 5 lines: ${stats(firsts)}`);
     console.log(`  later downloads → file saved,  5 lines:          ${stats(later)}`);
     console.log(`  first ÷ later, medians: ${(median(firsts) / median(later)).toFixed(2)}`);
+    console.log(`  in the page, press → file handed over, first: ${stats(firstsInPage)}`);
+    console.log(`  in the page, press → file handed over, later: ${stats(laterInPage)}`);
+    console.log(`  first ÷ later, medians: ${(median(firstsInPage) / median(laterInPage)).toFixed(2)}`);
     console.log(`  download press → file saved, 200 lines: ${stats(twoHundred)}`);
   });
 }
