@@ -5,4 +5,13 @@ export class Tableitems {
   readonly designation = new TextHolder();
   readonly quantity = new TextHolder();
   readonly unitPrice = new TextHolder();
+
+  /** A line holding these texts. */
+  static of(texts: { designation: string; quantity: string; unitPrice: string }): Tableitems {
+    const item = new Tableitems();
+    item.designation.text = texts.designation;
+    item.quantity.text = texts.quantity;
+    item.unitPrice.text = texts.unitPrice;
+    return item;
+  }
 }

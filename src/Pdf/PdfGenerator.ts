@@ -144,13 +144,8 @@ async function compose(record: FactureModel, colour: string, options: GenerateOp
 
 /** A small invoice like a user's, made only to be thrown away. */
 function rehearsalRecord(): FactureModel {
-  const line = (designation: string, quantity: string, unitPrice: string) => {
-    const item = new Tableitems();
-    item.designation.text = designation;
-    item.quantity.text = quantity;
-    item.unitPrice.text = unitPrice;
-    return item;
-  };
+  const line = (designation: string, quantity: string, unitPrice: string) =>
+    Tableitems.of({ designation, quantity, unitPrice });
   return new FactureModel({
     numero: '12',
     date: '2026-01-31',

@@ -50,7 +50,14 @@ function setUp() {
     leftOver.push(() => paint({ kind: 'remove', id }));
     return { canvas, drawn };
   };
-  return { paint, asked, ended, answer, add, pictures };
+  /** Lets `count` frames go by, each one's pictures handed over as soon as they are asked for. */
+  const playFrames = (count: number) => {
+    for (let i = 0; i < count; i += 1) {
+      vi.advanceTimersByTime(frame);
+      answer();
+    }
+  };
+  return { paint, asked, ended, answer, add, pictures, playFrames };
 }
 
 describe('the animations painter', () => {
@@ -66,17 +73,14 @@ describe('the animations painter', () => {
   });
 
   it('asks each frame once, one ahead, and from the second pass of a loop only copies', () => {
-    const { paint, asked, answer, add } = setUp();
+    const { paint, asked, answer, add, playFrames } = setUp();
     const { drawn } = add(1, 'a', 3, true);
     expect(asked).toEqual(['a#0', 'a#1']);
     answer();
     expect(drawn).toEqual(['a#0']);
 
     paint({ kind: 'run', id: 1, running: true });
-    for (let i = 0; i < 8; i += 1) {
-      vi.advanceTimersByTime(frame);
-      answer();
-    }
+    playFrames(8);
     // Every frame was on its canvas in turn, and the loop started again without asking.
     expect(drawn.slice(0, 4)).toEqual(['a#0', 'a#1', 'a#2', 'a#0']);
     expect(new Set(drawn)).toEqual(new Set(['a#0', 'a#1', 'a#2']));
@@ -105,14 +109,11 @@ describe('the animations painter', () => {
   });
 
   it('holds a paused clip on its frame and goes on from there', () => {
-    const { paint, answer, add } = setUp();
+    const { paint, answer, add, playFrames } = setUp();
     const { drawn } = add(1, 'a', 30, true);
     answer();
     paint({ kind: 'run', id: 1, running: true });
-    for (let i = 0; i < 3; i += 1) {
-      vi.advanceTimersByTime(frame);
-      answer();
-    }
+    playFrames(3);
     paint({ kind: 'run', id: 1, running: false });
     const held = drawn.length;
     const last = drawn.at(-1)!;
@@ -128,14 +129,11 @@ describe('the animations painter', () => {
   });
 
   it('stops a clip played once on its last picture, says so once and keeps nothing', () => {
-    const { paint, answer, add, ended, pictures } = setUp();
+    const { paint, answer, add, ended, pictures, playFrames } = setUp();
     const { drawn } = add(7, 'once', 4, false);
     answer();
     paint({ kind: 'run', id: 7, running: true });
-    for (let i = 0; i < 10; i += 1) {
-      vi.advanceTimersByTime(frame);
-      answer();
-    }
+    playFrames(10);
     expect(drawn).toEqual(['once#0', 'once#1', 'once#2', 'once#3']);
     expect(ended).toEqual([7]);
     expect(vi.getTimerCount()).toBe(0);

@@ -28,11 +28,7 @@ export function useTemporaryFolder(): ReturnType<typeof nodeFiles> & { folder: s
 }
 
 export function line(designation: string, quantity: string, unitPrice: string): Tableitems {
-  const item = new Tableitems();
-  item.designation.text = designation;
-  item.quantity.text = quantity;
-  item.unitPrice.text = unitPrice;
-  return item;
+  return Tableitems.of({ designation, quantity, unitPrice });
 }
 
 export function record(fields: Partial<FactureFields> = {}): FactureModel {

@@ -107,13 +107,7 @@ export function fillFromForm(values: EditorValues, form: DocumentForm): void {
   h.clientIce.text = form.client.ice;
   h.reglement.text = form.reglement;
   values.groupeValue = form.tva;
-  const lines = form.items.map((item) => {
-    const line = new Tableitems();
-    line.designation.text = item.designation;
-    line.quantity.text = item.quantity;
-    line.unitPrice.text = item.unitPrice;
-    return line;
-  });
+  const lines = form.items.map((item) => Tableitems.of(item));
   // The screen's own list, changed in place: a record built later holds this very list.
   values.items.splice(0, values.items.length, ...lines);
 }

@@ -12,13 +12,14 @@ import { dataFolderFiles, directory, relative } from './dataFolder';
  */
 let lastWritten: { path: string; data: Uint8Array } | null = null;
 
-async function bytesOf(path: string): Promise<Blob> {
+/** The bytes of `path` (`name` below the data folder), from the last write when it is in hand. */
+async function bytesOf(path: string, name: string): Promise<Blob> {
   const held = lastWritten;
   if (held?.path === path) {
     lastWritten = null;
     return new Blob([held.data as BlobPart], { type: 'application/pdf' });
   }
-  const { data } = await Filesystem.readFile({ directory, path: await relative(path) });
+  const { data } = await Filesystem.readFile({ directory, path: name });
   return typeof data === 'string'
     ? new Blob([fromBase64(data) as BlobPart], { type: 'application/pdf' })
     : data;
@@ -50,7 +51,7 @@ export const webFiles: FilesPlugin = {
     let blob: Blob;
     try {
       name = await relative(path);
-      blob = await bytesOf(path);
+      blob = await bytesOf(path, name);
     } catch (error) {
       return { type: 'fileNotFound', message: error instanceof Error ? error.message : String(error) };
     }
