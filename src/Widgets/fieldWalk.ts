@@ -10,7 +10,8 @@ function fieldsAround(from: Element): HTMLElement[] {
   if (!form) return [];
   // A field that opens no keyboard (the date: a picker fills it) would close the keyboard midway.
   return [...form.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('.qf-input')].filter(
-    (field) => field === from || (field.inputMode !== 'none' && !field.disabled && !field.readOnly),
+    (field) =>
+      field === from || (field.getAttribute('inputmode') !== 'none' && !field.disabled && !field.readOnly),
   );
 }
 
@@ -31,5 +32,5 @@ export function moveOn(from: HTMLElement): void {
 /** The keyboard's action key for a field that has just taken the focus: « Suivant », or done in the last. */
 export function showActionKey(field: HTMLInputElement | HTMLTextAreaElement): void {
   const hint = nextField(field) ? 'next' : 'done';
-  if (field.enterKeyHint !== hint) field.enterKeyHint = hint;
+  if (field.getAttribute('enterkeyhint') !== hint) field.setAttribute('enterkeyhint', hint);
 }

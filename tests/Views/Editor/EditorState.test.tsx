@@ -242,6 +242,36 @@ describe('payment terms', () => {
   });
 });
 
+describe('payment terms kept with « Garder ces conditions »', () => {
+  it.each([
+    { kept: 'true', shown: 'true', typed: '', starts: 'Virement à 30 jours' },
+    { kept: 'true', shown: 'true', typed: 'Espèces', starts: 'Espèces' },
+    { kept: 'true', shown: 'false', typed: '', starts: '' },
+    { kept: 'false', shown: 'true', typed: '', starts: '' },
+  ])(
+    'kept: $kept, section shown: $shown, the field holding "$typed" → the opening starts with "$starts"',
+    async ({ kept, shown, typed, starts }) => {
+      obtainPreferences.use(
+        PreferencesStore.load(
+          memoryPreferencesBackend({
+            reglement_widget: shown,
+            keep_reglement_devis: kept,
+            reglement_devis: '"Virement à 30 jours"',
+            reglement_facture: '"Chèque"',
+          }),
+        ),
+      );
+      vi.spyOn(controller, 'checkConnectionData').mockImplementation(async () => {});
+      DevisStatics._dreglement.text = typed;
+      const state = quote();
+      const stop = state.start();
+      await vi.waitFor(() => expect(state.values._reglementWidg).toBe(shown === 'true'));
+      expect(DevisStatics._dreglement.text).toBe(starts);
+      stop();
+    },
+  );
+});
+
 describe('quote download', () => {
   it('shows no rewarded ad, builds a DEVIS with its own TVA and colour, and stores it apart', async () => {
     const state = quote();
