@@ -8,7 +8,8 @@ import {
   oneScreenLeft,
   openApp,
   openFromChooser,
-  showOptionalSections,
+  openEditorWithSections,
+  download,
   type Editor,
 } from '../tests/support/app';
 import { axeViolations, missedByTab, tabRound, type AxeViolation } from '../tests/support/axe';
@@ -101,9 +102,7 @@ async function checkFieldNames(): Promise<void> {
 }
 
 async function openEditorWithLines(editor: Editor): Promise<void> {
-  await showOptionalSections(page);
-  await openFromChooser(page, editor);
-  await downloadButton(page, editor).waitFor({ timeout: 20_000 });
+  await openEditorWithSections(page, editor);
   await addLine(page, ['Peinture', '2', '40']);
 }
 
@@ -136,12 +135,10 @@ describe('every screen, as a screen reader and a keyboard reach it', () => {
 
       await page.getByLabel('Quantité, ligne 1', { exact: true }).fill('2');
       await page.getByLabel(`N° ${editor}`, { exact: true }).fill('7');
-      for (let press = 1; press <= 2; press += 1) {
-        const file = press === 1 ? page.waitForEvent('download', { timeout: 20_000 }) : undefined;
-        await downloadButton(page, editor).click();
-        if (editor === 'Facture') await closeAd(page, 3000);
-        await file;
-      }
+      await download(page, editor);
+      // The same number again: the question comes before anything is made.
+      await downloadButton(page, editor).click();
+      if (editor === 'Facture') await closeAd(page, 3000);
       await checkOverlay('ion-alert');
     },
   );
@@ -161,9 +158,7 @@ describe('every screen, as a screen reader and a keyboard reach it', () => {
     await openFromChooser(page, 'Devis');
     await downloadButton(page, 'Devis').waitFor({ timeout: 20_000 });
     await addLine(page, ['Peinture', '2', '40']);
-    const file = page.waitForEvent('download', { timeout: 20_000 });
-    await downloadButton(page, 'Devis').click();
-    await file;
+    await download(page, 'Devis');
     await page.locator(`${screenNow}`).getByRole('button', { name: 'Retour' }).click();
     await oneScreenLeft(page);
     await page.getByRole('button', { name: 'Mes documents' }).click();

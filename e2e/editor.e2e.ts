@@ -11,6 +11,7 @@ import {
   shot,
   showOptionalSections,
   drawOnPad,
+  supplierFieldNames,
   downloadButton as downloadButtonOf,
   openEditor as openEditorOn,
   type Editor,
@@ -109,15 +110,7 @@ describe('opening an editor', () => {
     await downloadButton('Facture').waitFor();
     expect(await offlineView().count()).toBe(0);
 
-    for (const label of [
-      'Nom ou société du fournisseur',
-      'Adresse du fournisseur',
-      'CIN',
-      'Téléphone du fournisseur',
-      'ICE du fournisseur',
-      'IF',
-      'TP',
-    ]) {
+    for (const label of supplierFieldNames) {
       expect(await field(label).inputValue(), label).toBe('');
     }
     expect(await page.locator('section[aria-label="Réglement"]').count()).toBe(0);

@@ -3,14 +3,14 @@ import type { Page } from 'playwright-core';
 import { freshPhoneEachTest } from '../tests/support/browser';
 import {
   addLine,
-  closeAd,
   downloadButton,
   drawOnPad,
   oneScreenLeft,
   openApp,
   openFromChooser,
   openFromHome,
-  showOptionalSections,
+  openEditorWithSections,
+  download,
   type Editor,
 } from '../tests/support/app';
 import { summarisePdf } from '../tests/support/pdf';
@@ -44,9 +44,7 @@ async function backToChooser(): Promise<void> {
 
 describe('« Garder ma signature »', () => {
   it('is off at first: a signature drawn is not there at the next visit', async () => {
-    await showOptionalSections(page);
-    await openFromChooser(page, 'Facture');
-    await downloadButton(page, 'Facture').waitFor({ timeout: 20_000 });
+    await openEditorWithSections(page, 'Facture');
     expect(await keepSignature().isChecked()).toBe(false);
     await drawOnPad(page);
     expect(await inkOnPad()).toBeGreaterThan(0);
@@ -56,9 +54,7 @@ describe('« Garder ma signature »', () => {
   });
 
   it('keeps the signature for the next document, in the pad after a reload, where « Clear » still erases it', async () => {
-    await showOptionalSections(page);
-    await openFromChooser(page, 'Facture');
-    await downloadButton(page, 'Facture').waitFor({ timeout: 20_000 });
+    await openEditorWithSections(page, 'Facture');
     await drawOnPad(page);
     await keepSignature().check();
     const drawn = await inkOnPad();
@@ -68,9 +64,7 @@ describe('« Garder ma signature »', () => {
     expect(await keepSignature().isChecked()).toBe(true);
     // The kept signature is in the document.
     await addLine(page, ['Service', '1', '300']);
-    const file = page.waitForEvent('download', { timeout: 20_000 });
-    await downloadButton(page, 'Devis').click();
-    const pdf = await summarisePdf((await (await file).path())!);
+    const pdf = await summarisePdf((await (await download(page, 'Devis')).path())!);
     // The logo, and the signature drawn on.
     expect(pdf.images.map((image) => image.inkedPixels > 0)).toEqual([true, true]);
 
@@ -94,9 +88,7 @@ describe('« Garder ma signature »', () => {
 
 describe('« Garder ces conditions »', () => {
   it('fills the payment terms of the next documents of that type, and only of that type', async () => {
-    await showOptionalSections(page);
-    await openFromChooser(page, 'Facture');
-    await downloadButton(page, 'Facture').waitFor({ timeout: 20_000 });
+    await openEditorWithSections(page, 'Facture');
     expect(await keepTerms().isChecked()).toBe(false);
     await field('Conditions de réglement').fill('Virement à 30 jours');
     await keepTerms().check();
@@ -109,10 +101,7 @@ describe('« Garder ces conditions »', () => {
       .toBe('Virement à 30 jours fin de mois');
     expect(await keepTerms().isChecked()).toBe(true);
     await addLine(page, ['Service', '1', '300']);
-    const file = page.waitForEvent('download', { timeout: 20_000 });
-    await downloadButton(page, 'Facture').click();
-    await closeAd(page, 3000);
-    const pdf = await summarisePdf((await (await file).path())!);
+    const pdf = await summarisePdf((await (await download(page, 'Facture')).path())!);
     expect(pdf.text.join(' ')).toContain('Virement à 30 jours fin de mois');
 
     await backToChooser();

@@ -2,7 +2,7 @@ import { Big } from 'big.js';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { freshPhoneEachTest } from '../tests/support/browser';
-import { addLine, closeAd, downloadButton, openEditor, type Editor } from '../tests/support/app';
+import { addLine, download, openEditor, type Editor } from '../tests/support/app';
 import { summarisePdf } from '../tests/support/pdf';
 
 let page: Page;
@@ -31,10 +31,7 @@ function pdfAmounts(text: string): Big[] {
 }
 
 async function downloadedText(editor: Editor): Promise<string> {
-  const file = page.waitForEvent('download', { timeout: 20_000 });
-  await downloadButton(page, editor).click();
-  if (editor === 'Facture') await closeAd(page, 3000);
-  const pdf = await summarisePdf((await (await file).path())!);
+  const pdf = await summarisePdf((await (await download(page, editor)).path())!);
   return pdf.text.join(' ');
 }
 

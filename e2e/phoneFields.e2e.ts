@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { freshPhoneEachTest } from '../tests/support/browser';
-import { addLine, openEditor, openFromChooser, showOptionalSections } from '../tests/support/app';
+import { addLine, openEditor, openEditorWithSections, supplierFieldNames } from '../tests/support/app';
 
 let page: Page;
 freshPhoneEachTest((phone) => ({ page } = phone));
@@ -37,8 +37,7 @@ const text120 =
 describe('fields that grow while focused', () => {
   it('show a 120-character designation whole while focused, and one line again after, the text unchanged', async () => {
     expect(text120).toHaveLength(120);
-    await showOptionalSections(page);
-    await openFromChooser(page, 'Facture');
+    await openEditorWithSections(page, 'Facture');
     await addLine(page, [text120, '1', '100']);
     for (const label of ['Désignation, ligne 1', 'Conditions de réglement']) {
       const target = field(label);
@@ -87,13 +86,7 @@ describe('Entrée', () => {
     expect(walked).toEqual([
       ...[
         'N° Facture',
-        'Nom ou société du fournisseur',
-        'Adresse du fournisseur',
-        'CIN',
-        'Téléphone du fournisseur',
-        'ICE du fournisseur',
-        'IF',
-        'TP',
+        ...supplierFieldNames,
         'Nom ou société du client',
         'Adresse du client',
         'Ville du client',
@@ -113,8 +106,7 @@ describe('Entrée', () => {
   });
 
   it('ends on the payment terms when they are shown, and goes on to a line that was resting away from the view', async () => {
-    await showOptionalSections(page);
-    await openFromChooser(page, 'Devis');
+    await openEditorWithSections(page, 'Devis');
     const lines = 30;
     for (let n = 1; n <= lines; n += 1) await addLine(page, [`Article ${n}`, '1', String(n)]);
     await page

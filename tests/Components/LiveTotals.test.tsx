@@ -1,18 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { Tableitems } from '../../src/Models/Tableitems';
 import { LiveTotals } from '../../src/Components/LiveTotals';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | undefined;
-afterEach(async () => {
-  await act(async () => root?.unmount());
-  root = undefined;
-  document.body.innerHTML = '';
-});
 
 const line = (quantity: string, unitPrice: string) =>
   Tableitems.of({ designation: 'x', quantity, unitPrice });
@@ -22,11 +15,10 @@ const later = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
 describe('LiveTotals', () => {
   it('follows what is typed into any line, and the lines that take the place of others', async () => {
     const items = [line('1', '10'), line('2', '5')];
-    const container = document.createElement('div');
-    document.body.append(container);
-    root = createRoot(container);
+    const container = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(container);
     let rate = 20;
-    const draw = () => act(async () => root!.render(<LiveTotals items={items} rate={rate} />));
+    const draw = () => act(async () => root.render(<LiveTotals items={items} rate={rate} />));
     const text = () => container.textContent;
     await draw();
     expect(text()).toBe('Total HT : 20,00 · TVA 20 % : 4,00 · Total TTC : 24,00');
@@ -47,5 +39,6 @@ describe('LiveTotals', () => {
     rate = 7;
     await draw();
     expect(text()).toBe('Total HT : 13,00 · TVA 7 % : 0,91 · Total TTC : 13,91');
+    await act(async () => root.unmount());
   });
 });

@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Download, Page } from 'playwright-core';
 import { appUrl } from './browser';
 
 // Moving through the app as a person does. The chooser's tiles are found by their title
@@ -114,4 +114,30 @@ export async function drawOnPad(page: Page): Promise<void> {
   for (let i = 1; i <= 20; i += 1)
     await page.mouse.move(box.x + 30 + i * 12, box.y + 200 - Math.sin(i / 3) * 80);
   await page.mouse.up();
+}
+
+/** The supplier's fields as the form shows them, by their names. */
+export const supplierFieldNames = [
+  'Nom ou société du fournisseur',
+  'Adresse du fournisseur',
+  'CIN',
+  'Téléphone du fournisseur',
+  'ICE du fournisseur',
+  'IF',
+  'TP',
+] as const;
+
+/** From the home screen: the optional sections on, then the editor with its form. */
+export async function openEditorWithSections(page: Page, editor: Editor): Promise<void> {
+  await showOptionalSections(page);
+  await openFromChooser(page, editor);
+  await downloadButton(page, editor).waitFor({ timeout: 20_000 });
+}
+
+/** Presses the download button, closes the invoice's rewarded ad, and waits for the file. */
+export async function download(page: Page, editor: Editor): Promise<Download> {
+  const file = page.waitForEvent('download', { timeout: 20_000 });
+  await downloadButton(page, editor).click();
+  if (editor === 'Facture') await closeAd(page, 3000);
+  return file;
 }
