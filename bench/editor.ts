@@ -28,8 +28,29 @@ const {
 // so that the TypeScript runner's helpers do not end up inside the page.
 const keyProbe = `
   window.keyFrames = [];
+  // The totals under the lines follow a key press a little later: timed to their own frame.
+  window.totalsFrames = [];
+  let unanswered = null;
+  const totalsWatch = new MutationObserver(() => {
+    const pressed = unanswered;
+    if (pressed === null) return;
+    unanswered = null;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => window.totalsFrames.push(performance.now() - pressed);
+      channel.port2.postMessage(null);
+    });
+  });
+  let watched = null;
   document.addEventListener('keydown', (event) => {
     const pressed = event.timeStamp;
+    unanswered = pressed;
+    const totals = document.querySelector('.qe-page:not(.ion-page-hidden) .qs-live-totals');
+    if (totals && totals !== watched) {
+      watched = totals;
+      totalsWatch.disconnect();
+      totalsWatch.observe(totals, { subtree: true, characterData: true, childList: true });
+    }
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => window.keyFrames.push(performance.now() - pressed);
@@ -80,7 +101,7 @@ async function typeInto(page: Page, label: string, presses = keyPresses): Promis
   const field = page.getByLabel(label, { exact: true });
   await field.click();
   await field.press('End');
-  await page.evaluate('window.keyFrames.length = 0');
+  await page.evaluate('window.keyFrames.length = 0; window.totalsFrames.length = 0');
   for (let i = 0; i < presses; i += 1) {
     await page.keyboard.press(i % 2 === 0 ? '7' : 'Backspace');
     // A fixed spacing can lock onto the 60 Hz frame clock and time every key at one phase.
@@ -141,10 +162,14 @@ async function main(): Promise<void> {
     const twoHundred = (await timeDownloads(page, 'Prix unité, ligne 200')).event;
 
     const frames = await typeInto(page, 'Prix unité, ligne 200');
+    const totalsFrames = (await page.evaluate('window.totalsFrames')) as number[];
 
     console.log('editor benchmark (Chromium, 412×915 phone, invoice screen)');
     console.log(`  key press → next painted frame, 200 lines, last price field: ${stats(frames)}`);
     console.log(`  the same with 5 lines, for comparison:                      ${stats(fewFrames)}`);
+    if (totalsFrames.length > 0) {
+      console.log(`  key press → the totals under the lines painted, 200 lines:   ${stats(totalsFrames)}`);
+    }
     console.log(`  first download of a visit → file saved, 5 lines: ${stats(firsts)}`);
     console.log(`  later downloads → file saved,  5 lines:          ${stats(later)}`);
     console.log(`  first ÷ later, medians: ${(median(firsts) / median(later)).toFixed(2)}`);

@@ -22,19 +22,24 @@ export function LiveTotals({ items, rate }: { items: readonly Tableitems[]; rate
   const lines = useSameLines(items);
   const [parts, setParts] = useState(() => totalsLine(lines, rate));
   useEffect(() => {
-    let pending: ReturnType<typeof setTimeout> | undefined;
+    let frame: number | undefined;
+    let timer: number | undefined;
     const update = () => {
-      pending = undefined;
+      frame = timer = undefined;
       const next = totalsLine(lines, rate);
       setParts((last) => (last.every((part, index) => part === next[index]) ? last : next));
     };
+    // Once the frame that shows the key press is painted: the figures come with the next one.
     const soon = () => {
-      pending ??= setTimeout(update, 0);
+      frame ??= requestAnimationFrame(() => {
+        timer = window.setTimeout(update, 0);
+      });
     };
     update();
     const stops = lines.flatMap((line) => [line.quantity.subscribe(soon), line.unitPrice.subscribe(soon)]);
     return () => {
-      clearTimeout(pending);
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
       for (const stop of stops) stop();
     };
   }, [lines, rate]);
