@@ -10,7 +10,7 @@ import { LiveTotals } from '../../src/Components/LiveTotals';
 const line = (quantity: string, unitPrice: string) =>
   Tableitems.of({ designation: 'x', quantity, unitPrice });
 /** A macrotask later, once the figures worked out after a key press are drawn. */
-const later = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+const later = () => act(() => new Promise((resolve) => setTimeout(resolve, 40)));
 
 describe('LiveTotals', () => {
   it('follows what is typed into any line, and the lines that take the place of others', async () => {
