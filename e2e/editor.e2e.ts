@@ -430,26 +430,28 @@ describe('form sections', () => {
     expect(cleared.pdf.images.filter((image) => image.inkedPixels === 0)).toHaveLength(1);
   });
 
-  it('says in French which line to mend when a quantity is not a whole number, and loses nothing', async () => {
+  it('says in French which line to mend when a quantity has more than three decimals, and loses nothing', async () => {
     await openEditor('Facture');
     await field('N° Facture').fill('22/0042');
     await field('Nom ou société du client').fill('Client Bien');
     await addLine(page, ['Peinture', '3', '40']);
-    await addLine(page, ['Enduit', '1.5', '12.5']);
+    await addLine(page, ['Enduit', '1,2345', '12.5']);
     let downloads = 0;
     page.on('download', () => (downloads += 1));
     await downloadButton('Facture').click();
     await closeAd(page, 3000);
-    await sheet().getByText('Ligne 2 : la quantité « 1.5 » doit être un nombre entier.').waitFor();
+    await sheet()
+      .getByText('Ligne 2 : la quantité « 1,2345 » a trop de décimales ; trois au plus (ex. 12,75).')
+      .waitFor();
     await shot(page, 'editor-mend');
     expect(downloads).toBe(0);
     await page.keyboard.press('Escape');
     await sheet().waitFor({ state: 'detached' });
     expect(await field('N° Facture').inputValue()).toBe('22/0042');
     expect(await field('Nom ou société du client').inputValue()).toBe('Client Bien');
-    expect(await line(2).quantity.inputValue()).toBe('1.5');
+    expect(await line(2).quantity.inputValue()).toBe('1,2345');
     // Mended, the same press makes the file.
-    await line(2).quantity.fill('2');
+    await line(2).quantity.fill('1,5');
     const { pdf } = await downloadedPdf('Facture');
     expect(pdf.text.join(' ')).toMatch(/Enduit/);
   });
