@@ -1,7 +1,8 @@
 // PDF generation in Node, ours against pdfmake building the same documents: median time,
 // file size and pages for several table lengths, the first document of a fresh process
 // against later (warm) ones, and peak memory. The two generators alternate run by run, so
-// that a busy machine slows both alike; every ratio is ours ÷ pdfmake's.
+// that a busy machine slows both alike; every ratio is ours ÷ pdfmake's. Then our two models
+// side by side, « Classique » and « Professionnel », taking turns in the same way.
 //
 //   npm run bench [-- --sizes=5,100 --first-runs=5]
 import { execFileSync } from 'node:child_process';
@@ -12,6 +13,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FactureModel } from '../src/Models/FactureModel';
 import { line, record as fixtureRecord } from '../tests/support/fixtures';
+import { noisePng } from '../tests/support/png';
+import type { PdfModelName } from '../src/Models/pdfModel';
+import { LOGO_BUDGET } from '../src/services/logoImage';
 import { median } from './median';
 import { must } from '../src/app/must';
 import { commandLine } from '../scripts/commandLine';
@@ -29,6 +33,7 @@ const options = commandLine({
   lines: { type: 'number', default: 5 },
   margins: { type: 'string' },
   arabic: { type: 'boolean' },
+  model: { type: 'string', default: 'classique' },
 });
 
 // A fresh folder per process, emptied after each document: saving lists the folder.
@@ -76,10 +81,21 @@ const arabicRecord = (lines: number): FactureModel =>
 type Generator = 'ours' | 'pdfmake';
 type Make = (input: FactureModel) => Promise<string>;
 
+// The worst logo the professional model is given: as many bytes as a kept logo may have.
+// A picture chosen larger is kept smaller.
+const logo = noisePng(LOGO_BUDGET);
+
 /** Loads one generator; the returned function makes a document and returns its file. */
-async function load(which: Generator, margins?: PeerMargins): Promise<Make> {
+async function load(
+  which: Generator,
+  margins?: PeerMargins,
+  model: PdfModelName = 'classique',
+): Promise<Make> {
   if (which === 'ours') {
     const { GeneratePdf } = await import('../src/Pdf/PdfGenerator');
+    if (model === 'professionnel') {
+      return async (input) => (await GeneratePdf.generate(input, colour, { model, logo })).path;
+    }
     return async (input) => (await GeneratePdf.generate(input, colour)).path;
   }
   const peer = await import('./pdfmakePeer');
@@ -110,7 +126,7 @@ if (options.child) {
   const lines = options.lines;
   const input = options.arabic ? arabicRecord(lines) : record(lines);
   const importStart = performance.now();
-  const make = await load(which, margins);
+  const make = await load(which, margins, options.model as PdfModelName);
   const importTime = performance.now() - importStart;
   const before = process.memoryUsage().rss;
   const first = await time(make, input);
@@ -120,7 +136,14 @@ if (options.child) {
   process.exit(0);
 }
 
-function inChild(mode: string, which: Generator, lines: number, margins: PeerMargins, arabic = false) {
+function inChild(
+  mode: string,
+  which: Generator,
+  lines: number,
+  margins: PeerMargins,
+  arabic = false,
+  model: PdfModelName = 'classique',
+) {
   const output = execFileSync(
     process.execPath,
     [
@@ -129,6 +152,7 @@ function inChild(mode: string, which: Generator, lines: number, margins: PeerMar
       `--child=${mode}:${which}`,
       `--lines=${lines}`,
       `--margins=${margins.top},${margins.bottom}`,
+      `--model=${model}`,
       ...(arabic ? ['--arabic'] : []),
     ],
     { encoding: 'utf8' },
@@ -148,6 +172,21 @@ async function describe(file: string): Promise<{ size: number; pages: number }> 
   const pages = (await PDFDocument.load(await readFile(file))).getPageCount();
   await rm(file);
   return { size, pages };
+}
+
+/** `runs` turns of every maker on `input`: each one's times, and the size and pages of its last file. */
+async function alternate<K extends string>(makers: [K, Make][], input: FactureModel, runs: number) {
+  const times = {} as Record<K, number[]>;
+  const last = {} as Record<K, { size: number; pages: number }>;
+  for (const [key] of makers) times[key] = [];
+  for (let i = 0; i < runs; i++) {
+    for (const [key, make] of makers) {
+      const run = await time(make, input);
+      times[key].push(run.time);
+      last[key] = await describe(run.file);
+    }
+  }
+  return { times, last };
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -246,20 +285,8 @@ console.log('');
 console.log(cells('lines (runs): time, size, pages', 'ours', 'pdfmake', 'ratio'));
 const perLine: Record<number, number> = {};
 for (const lines of lengths) {
-  const input = record(lines);
   const runs = runsFor(lines);
-  const times: Record<Generator, number[]> = { ours: [], pdfmake: [] };
-  const last: Record<Generator, { size: number; pages: number }> = {
-    ours: { size: 0, pages: 0 },
-    pdfmake: { size: 0, pages: 0 },
-  };
-  for (let i = 0; i < runs; i++) {
-    for (const [which, make] of makers) {
-      const run = await time(make, input);
-      times[which].push(run.time);
-      last[which] = await describe(run.file);
-    }
-  }
+  const { times, last } = await alternate(makers, record(lines), runs);
   const [a, b] = [median(times.ours), median(times.pdfmake)];
   perLine[lines] = a / lines;
   const label = `${String(lines).padStart(5)} lines (${runs})`;
@@ -291,4 +318,49 @@ for (const lines of lengths.filter((n) => n === 5 || n === 10000)) {
     cells(`${lines} lines, fresh process: max RSS`, mb(a.peak), mb(b.peak), ratio(a.peak, b.peak)),
     `(before generating: ${mb(a.before)}, ${mb(b.before)})`,
   );
+}
+
+// Our two models side by side: the same documents, the professional one with a logo at the
+// kept budget and the bank details; the two take turns run by run.
+{
+  const professionalRecord = (lines: number): FactureModel =>
+    fixtureRecord({
+      ...record(lines),
+      fournisseurRc: '45213',
+      fournisseurRib: '011 780 0000123456789012 34',
+      fournisseurBanque: 'Banque Populaire',
+      echeance: '2024-05-04',
+    });
+  const models: [PdfModelName, Make][] = [
+    ['classique', ours],
+    ['professionnel', await load('ours', undefined, 'professionnel')],
+  ];
+  console.log('');
+  console.log(cells('models (ours)', 'classique', 'profession.', 'ratio'));
+  const fresh: Record<PdfModelName, number[]> = { classique: [], professionnel: [] };
+  for (let i = 0; i < firstRuns; i++)
+    for (const [model] of models) fresh[model].push(inChild('first', 'ours', 5, margins, false, model).first);
+  const [firstPro, firstClassic] = [median(fresh.professionnel), median(fresh.classique)];
+  console.log(
+    cells(
+      '5 lines, first document of a process',
+      ms(firstClassic),
+      ms(firstPro),
+      ratio(firstPro, firstClassic),
+    ),
+  );
+  for (const lines of [5, ...lengths.filter((count) => count !== 5)]) {
+    const input = professionalRecord(lines);
+    const runs = lines === 5 ? 15 : runsFor(lines);
+    // Warm: two documents of each first.
+    if (lines === 5) await alternate(models, input, 2);
+    const { times, last } = await alternate(models, input, runs);
+    const [classic, pro] = [median(times.classique), median(times.professionnel)];
+    const label = `${String(lines).padStart(5)} lines (${runs}${lines === 5 ? ', warm' : ''})`;
+    console.log(cells(`${label}: median time`, ms(classic), ms(pro), ratio(pro, classic)));
+    const { classique: a, professionnel: b } = last;
+    console.log(cells(`${label}: size`, kb(a.size), kb(b.size), ratio(b.size, a.size)));
+    console.log(cells(`${label}: pages`, String(a.pages), String(b.pages), ''));
+  }
+  console.log(`  (the professional logo: ${kb(logo.length)}, as large as a kept logo may be)`);
 }

@@ -62,6 +62,10 @@ const rules: { rule: string; breaks: (i: Import) => boolean }[] = [
     breaks: (i) => within(i.file, 'Pdf/layout') && within(i.target, 'Pdf/writer'),
   },
   {
+    rule: 'a PDF model composes layout elements, never drawing on the PDF writer',
+    breaks: (i) => within(i.file, 'Pdf/models') && within(i.target, 'Pdf/writer'),
+  },
+  {
     rule: 'the font engine knows nothing of the layout',
     breaks: (i) => within(i.file, 'Pdf/fonts') && within(i.target, 'Pdf/layout'),
   },

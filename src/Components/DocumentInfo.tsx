@@ -28,7 +28,11 @@ interface DocumentinfoProps {
   pickerTitle: string;
   /** The number that would follow the documents printed so far, when there are any. */
   nextNumber?: Observable<string | null>;
+  /** The invoice's due date, for the models that print one. */
+  dueDate?: TextHolder;
 }
+
+const DUE_DATE_LABEL = 'Échéance';
 
 /** Under the number field: the next number in sequence, which a tap writes into the field. */
 function NextNumberChip({ numero, next }: { numero: TextHolder; next: Observable<string | null> }) {
@@ -52,17 +56,20 @@ export function Documentinfo({
   numberLabel,
   pickerTitle,
   nextNumber,
+  dueDate,
 }: DocumentinfoProps) {
-  const [pickerOpen, setPickerOpen] = useState(false);
+  // Which date the sheet is picking, if it is open.
+  const [picking, setPicking] = useState<TextHolder | null>(null);
   const datetime = useRef<HTMLIonDatetimeElement>(null);
 
   const confirm = () => {
     // The wheels hold local parts ("2025-01-05T..."); unmoved wheels mean today.
     const picked = datetime.current?.value;
     const text = typeof picked === 'string' && picked.length >= 10 ? picked.slice(0, 10) : todayText();
-    writeText(date, text);
-    setPickerOpen(false);
+    if (picking) writeText(picking, text);
+    setPicking(null);
   };
+  const title = picking === dueDate ? DUE_DATE_LABEL : pickerTitle;
 
   return (
     <section className="qs-card" aria-label="Document">
@@ -81,27 +88,39 @@ export function Documentinfo({
           holder={date}
           menu={NO_PASTE}
           label={dateLabel}
-          onTap={() => setPickerOpen(true)}
+          onTap={() => setPicking(date)}
         />
       </div>
       {nextNumber && <NextNumberChip numero={numero} next={nextNumber} />}
+      {dueDate && (
+        <>
+          <div className="qs-label">{` ${DUE_DATE_LABEL}`}</div>
+          <Mytextfield
+            keyboard="none"
+            holder={dueDate}
+            menu={NO_PASTE}
+            label={DUE_DATE_LABEL}
+            onTap={() => setPicking(dueDate)}
+          />
+        </>
+      )}
       <IonModal
         className="qs-date-sheet"
         // The sheet is a dialog of its own, named for what it does (the date field has its title).
         aria-label="Choisir la date"
-        isOpen={pickerOpen}
+        isOpen={picking !== null}
         breakpoints={[0, 1]}
         initialBreakpoint={1}
-        onDidDismiss={() => setPickerOpen(false)}
+        onDidDismiss={() => setPicking(null)}
       >
         <div className="qs-date-sheet-body">
           <div className="qs-date-sheet-top">
-            <span className="qs-date-sheet-title">{pickerTitle}</span>
+            <span className="qs-date-sheet-title">{title}</span>
             <button
               type="button"
               className="qs-icon-button"
               aria-label="Fermer"
-              onClick={() => setPickerOpen(false)}
+              onClick={() => setPicking(null)}
             >
               <IonIcon icon={close} aria-hidden="true" />
             </button>
@@ -113,6 +132,8 @@ export function Documentinfo({
             locale={PICKER_LOCALE}
             min={EARLIEST_DAY}
             max={LATEST_DAY}
+            // The due date opens on the one set; the document's date on today, as it always has.
+            value={picking === dueDate && dueDate?.text ? dueDate.text : undefined}
           />
           <button type="button" className="qs-icon-button qs-confirm" aria-label="Valider" onClick={confirm}>
             <IonIcon icon={checkmark} aria-hidden="true" />

@@ -2,13 +2,19 @@ import { supplierPrefKeys } from './documentFields';
 
 /** The keys of the store, as written and read by the screens and the controller. */
 export const PrefKeys = {
-  /** The trader's identity: "name", "adress", "cin", "tel", "ice", "if", "tp". */
+  /** The trader's identity: "name", "adress", "cin", "tel", "ice", "if", "tp", "rc", "rib", "banque". */
   ...supplierPrefKeys,
   signatureWidget: 'signature_widget',
   reglementWidget: 'reglement_widget',
   color: 'color',
   /** Whether the documents close with their total in words. */
   amountInWords: 'amount_in_words',
+  /** « Classique » or « Professionnel ». */
+  pdfModel: 'pdf_model',
+  /** The kept logo's file name in the app's data folder; empty when none. */
+  logo: 'logo',
+  /** Whether the professional model prints its labels in Arabic too. */
+  arabicLabels: 'arabic_labels',
   /** « Garder ma signature »: whether the pad's drawing is kept with the trader's identity, and its strokes. */
   keepSignature: 'keep_signature',
   signature: 'signature',

@@ -16,10 +16,12 @@ interface FieldDescription {
   readonly form?: string;
   /** Its preferences key: the trader's identity is remembered from one document to the next. */
   readonly store?: string;
+  /** Absent from the forms kept before the field was added. */
+  readonly optionalInForm?: true;
   /** The holder's name among each screen's statics. */
   readonly FACTURE: string;
   readonly DEVIS: string;
-  /** What a screen reader calls its input, where the example in it would say nothing; the screen names the number and the date. */
+  /** What a screen reader calls its input, where the example in it would say nothing; the screen names its dates and the number. */
   readonly name?: string;
 }
 
@@ -35,12 +37,17 @@ export const documentFields = [
   { key: 'fournisseurIce',     section: 'fournisseur', form: 'ice',       store: 'ice',    FACTURE: '_fournisseurIce',     DEVIS: '_devisfournisseurIce',     name: 'ICE du fournisseur' },
   { key: 'fournisseurIf',      section: 'fournisseur', form: 'if',        store: 'if',     FACTURE: '_fournisseurIf',      DEVIS: '_devisfournisseurIf',      name: 'IF' },
   { key: 'fournisseurTp',      section: 'fournisseur', form: 'tp',        store: 'tp',     FACTURE: '_fournisseurTp',      DEVIS: '_devisfournisseurTp',      name: 'TP' },
+  { key: 'fournisseurRc',      section: 'fournisseur', form: 'rc',        store: 'rc',     FACTURE: '_fournisseurRc',      DEVIS: '_devisfournisseurRc',     optionalInForm: true, name: 'RC du fournisseur' },
+  { key: 'fournisseurRib',     section: 'fournisseur', form: 'rib',       store: 'rib',    FACTURE: '_fournisseurRib',     DEVIS: '_devisfournisseurRib',    optionalInForm: true, name: 'RIB du fournisseur' },
+  { key: 'fournisseurBanque',  section: 'fournisseur', form: 'bank',      store: 'banque', FACTURE: '_fournisseurBanque',  DEVIS: '_devisfournisseurBanque', optionalInForm: true, name: 'Banque du fournisseur' },
   { key: 'clientName',         section: 'client',      form: 'name',                       FACTURE: '_clientName',         DEVIS: '_devisclientName',         name: 'Nom ou société du client' },
   { key: 'clientAdress',       section: 'client',      form: 'address',                    FACTURE: '_clientAdress',       DEVIS: '_devisclientAdress',       name: 'Adresse du client' },
   { key: 'clientCity',         section: 'client',      form: 'city',                       FACTURE: '_clientCity',         DEVIS: '_devisclientCity',         name: 'Ville du client' },
   { key: 'clientPhone',        section: 'client',      form: 'phone',                      FACTURE: '_clientPhone',        DEVIS: '_devisclientPhone',        name: 'Téléphone du client' },
   { key: 'clientIce',          section: 'client',      form: 'ice',                        FACTURE: '_clientIce',          DEVIS: '_devisclientIce',          name: 'ICE du client' },
   { key: 'reglement',          section: 'document',    form: 'reglement',                  FACTURE: '_reglement',          DEVIS: '_dreglement',              name: 'Conditions de réglement' },
+  // Like the date, a new document works it out again rather than taking a kept one's.
+  { key: 'echeance',           section: 'document',                                       FACTURE: '_factureEcheance',    DEVIS: '_devisEcheance' },
 ] as const satisfies readonly FieldDescription[];
 
 export type DocumentField = (typeof documentFields)[number];
@@ -57,7 +64,9 @@ export type SectionValues<S extends FieldSection, V> = { readonly [F in FieldIn<
 export type StaticsOf<T extends DocumentType, V> = { readonly [F in DocumentField as F[T]]: V };
 
 type KeptIn<S extends FieldSection> = Extract<FieldIn<S>, { form: string }>;
-type FormPart<S extends FieldSection> = { [F in KeptIn<S> as F['form']]: string };
+type FormPart<S extends FieldSection> = {
+  [F in KeptIn<S> as F extends { optionalInForm: true } ? never : F['form']]: string;
+} & { [F in KeptIn<S> as F extends { optionalInForm: true } ? F['form'] : never]?: string };
 
 /** The form a document was made from, enough to make another like it (no signature). */
 export interface DocumentForm extends FormPart<'document'> {

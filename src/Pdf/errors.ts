@@ -56,6 +56,14 @@ export class InvalidSignatureError extends Error {
   }
 }
 
+/** The trader's logo bytes are not an image the PDF can hold. */
+export class InvalidLogoError extends Error {
+  constructor(reason: string) {
+    super(`the logo is not a readable image: ${reason}`);
+    this.name = 'InvalidLogoError';
+  }
+}
+
 /** What the user typed that a page may have no room for. */
 export type OverflowPart =
   | 'designation'

@@ -1,5 +1,4 @@
 import coverage from './printableCoverage.json';
-import { must } from '../app/must';
 
 // What the document's faces can draw, worked out ahead from the fonts (npm run coverage),
 // so that a field can be checked at every key press without reading a font.
@@ -16,8 +15,8 @@ function covered(codePoint: number): boolean {
   let high = ranges.length / 2 - 1;
   while (low <= high) {
     const middle = (low + high) >> 1;
-    if (codePoint < must(ranges[middle * 2], 'a range start')) high = middle - 1;
-    else if (codePoint > must(ranges[middle * 2 + 1], 'a range end')) low = middle + 1;
+    if (codePoint < (ranges[middle * 2] ?? 0)) high = middle - 1;
+    else if (codePoint > (ranges[middle * 2 + 1] ?? 0)) low = middle + 1;
     else return true;
   }
   return false;

@@ -113,7 +113,7 @@ describe('Homecontroller in the registry', () => {
 });
 
 describe('saveFournisseurInfo', () => {
-  it('writes the seven keys in order, empty texts included', async () => {
+  it('writes the ten keys in order, empty texts included', async () => {
     const backend = memoryPreferencesBackend();
     const order: string[] = [];
     const set = backend.set;
@@ -130,10 +130,14 @@ describe('saveFournisseurInfo', () => {
       ice: '',
       if: 'IF1',
       tp: '',
+      rc: 'RC 1234',
+      rib: '',
+      banque: '',
     });
     const store = await obtainPreferences();
     await store.flush();
-    expect(order).toEqual(['name', 'adress', 'cin', 'tel', 'ice', 'if', 'tp']);
+    // The seven keys of old first, then those added with the professional model.
+    expect(order).toEqual(['name', 'adress', 'cin', 'tel', 'ice', 'if', 'tp', 'rc', 'rib', 'banque']);
     expect(Object.fromEntries(backend.data)).toEqual({
       name: '"Amine"',
       adress: '""',
@@ -142,6 +146,9 @@ describe('saveFournisseurInfo', () => {
       ice: '""',
       if: '"IF1"',
       tp: '""',
+      rc: '"RC 1234"',
+      rib: '""',
+      banque: '""',
     });
     expect(store.getString('adress')).toBe('');
   });

@@ -14,6 +14,9 @@ function fields(overrides: Partial<FactureFields> = {}): FactureFields {
     fournisseurIce: '',
     fournisseurIf: '',
     fournisseurTp: '',
+    fournisseurRc: '',
+    fournisseurRib: '',
+    fournisseurBanque: '',
     clientName: '',
     clientAdress: '',
     clientCity: '',
@@ -21,6 +24,7 @@ function fields(overrides: Partial<FactureFields> = {}): FactureFields {
     clientIce: '',
     documentType: 'FACTURE',
     reglement: '',
+    echeance: '',
     tva: 0,
     items: [],
     ...overrides,
@@ -28,7 +32,7 @@ function fields(overrides: Partial<FactureFields> = {}): FactureFields {
 }
 
 describe('FactureModel', () => {
-  it('holds its nineteen fields in order and cannot be changed', () => {
+  it('holds its fields in order and cannot be changed', () => {
     const record = new FactureModel(fields({ numero: ' 22 ', tva: 20 }));
     expect(Object.keys(record)).toEqual(Object.keys(fields()));
     expect(record.numero).toBe(' 22 ');

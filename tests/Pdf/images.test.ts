@@ -7,74 +7,7 @@ import { embedImage } from '../../src/Pdf/writer/embedImage';
 import { InvalidSignatureError } from '../../src/Pdf/errors';
 import { GeneratePdf } from '../../src/Pdf/PdfGenerator';
 import { record, useTemporaryFolder } from '../support/fixtures';
-import { must } from '../../src/app/must';
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-const crc = (bytes: Uint8Array) => {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = must(crcTable[(c ^ byte) & 0xff], 'a CRC table entry') ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-};
-const chunk = (type: string, body: Uint8Array) => {
-  const out = new Uint8Array(12 + body.length);
-  const view = new DataView(out.buffer);
-  view.setUint32(0, body.length);
-  out.set(new TextEncoder().encode(type), 4);
-  out.set(body, 8);
-  view.setUint32(8 + body.length, crc(out.subarray(4, 8 + body.length)));
-  return out;
-};
-
-/** A PNG whose rows cycle through all five filter types, so that decoding each is exercised. */
-function png(
-  width: number,
-  height: number,
-  channels: 1 | 2 | 3 | 4,
-  pixel: (x: number, y: number) => number[],
-): Uint8Array {
-  const colourType = { 1: 0, 2: 4, 3: 2, 4: 6 }[channels];
-  const stride = width * channels;
-  const rows: number[][] = [];
-  for (let y = 0; y < height; y++) rows.push(Array.from({ length: width }, (_, x) => pixel(x, y)).flat());
-  const filtered: number[] = [];
-  rows.forEach((row, y) => {
-    const filter = y % 5;
-    const previous = rows[y - 1] ?? Array.from({ length: stride }, () => 0);
-    // Past the left edge, and above the first row, the bytes are zero.
-    const byte = (of: number[], x: number) => (x >= 0 ? must(of[x], 'a byte of the row') : 0);
-    filtered.push(filter);
-    for (let x = 0; x < stride; x++) {
-      const left = byte(row, x - channels);
-      const upLeft = byte(previous, x - channels);
-      const up = byte(previous, x);
-      const p = left + up - upLeft;
-      const paeth =
-        Math.abs(p - left) <= Math.abs(p - up) && Math.abs(p - left) <= Math.abs(p - upLeft)
-          ? left
-          : Math.abs(p - up) <= Math.abs(p - upLeft)
-            ? up
-            : upLeft;
-      const predicted = must([0, left, up, (left + up) >> 1, paeth][filter], 'the prediction of the filter');
-      filtered.push((byte(row, x) - predicted) & 0xff);
-    }
-  });
-  const header = new Uint8Array(13);
-  const view = new DataView(header.buffer);
-  view.setUint32(0, width);
-  view.setUint32(4, height);
-  header.set([8, colourType, 0, 0, 0], 8);
-  const parts = [
-    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', new Uint8Array(deflateSync(new Uint8Array(filtered)))),
-    chunk('IEND', new Uint8Array()),
-  ];
-  return new Uint8Array(Buffer.concat(parts));
-}
+import { chunk, crc, png } from '../support/png';
 
 /** Embeds the image on a page, then lets pdf.js decode it back to pixels. */
 async function roundTrip(bytes: Uint8Array) {
@@ -179,7 +112,7 @@ function pngOf(
 
 /** Bytes of image data the header announces: each row of each pass, with its filter byte. */
 function announced(width: number, height: number, bitsPerPixel: number, interlace: boolean): number {
-  const passes: [number, number, number, number][] = interlace
+  const passes = interlace
     ? [
         [0, 0, 8, 8],
         [4, 0, 8, 8],
@@ -191,7 +124,7 @@ function announced(width: number, height: number, bitsPerPixel: number, interlac
       ]
     : [[0, 0, 1, 1]];
   let total = 0;
-  for (const [x, y, dx, dy] of passes) {
+  for (const [x = 0, y = 0, dx = 1, dy = 1] of passes) {
     const columns = Math.ceil((width - x) / dx);
     const rows = Math.ceil((height - y) / dy);
     if (columns > 0 && rows > 0) total += rows * (1 + Math.ceil((columns * bitsPerPixel) / 8));
@@ -222,8 +155,7 @@ const flipInFirstIdat = (fixCrc: boolean) => {
   let done = false;
   return logoWith((bytes, at, type) => {
     if (type !== 'IDAT' || done) return;
-    const flipped = at + 8 + 1000;
-    bytes[flipped] = must(bytes[flipped], 'a byte of the image data') ^ 0x10;
+    bytes[at + 8 + 1000]! ^= 0x10;
     done = true;
   }, fixCrc);
 };

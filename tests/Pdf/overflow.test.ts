@@ -5,7 +5,6 @@ import { compose, GeneratePdf } from '../../src/Pdf/PdfGenerator';
 import type { FactureFields } from '../../src/Models/FactureModel';
 import { line, record, useTemporaryFolder } from '../support/fixtures';
 import { seededRandom } from '../support/random';
-import { must } from '../../src/app/must';
 
 const words = (count: number) =>
   Array.from({ length: count }, (_, i) => `mot${i % 10}`)
@@ -52,11 +51,12 @@ describe('a page that cannot hold its content', () => {
       /row 1 of the table/,
     ],
     [
-      'a line total made long by a quantity of 19 digits, the price short',
+      // The amounts stay whole: their columns widen, and the long designation beside them has no room left.
+      'a line total made long by a quantity of 19 digits, beside a long designation',
       { items: [line(words(100), '1', '1'), line('Vis', '9223372036854775807', '12.50')] },
-      'quantity',
-      2,
-      /row 2 of the table/,
+      'designation',
+      1,
+      /row 1 of the table/,
     ],
     [
       'payment terms that leave no room for an ordinary line',
@@ -97,8 +97,7 @@ type LineTexts = [designation: string, quantity: string, unitPrice: string];
 describe('the field an overflow of a line names (seeded fuzz)', () => {
   const random = seededRandom(208);
   const between = (low: number, high: number) => low + Math.floor(random() * (high - low + 1));
-  const pick = <T>(choices: readonly (() => T)[]): T =>
-    must(choices[between(0, choices.length - 1)], 'a choice')();
+  const pick = <T>(choices: readonly (() => T)[]): T => choices[between(0, choices.length - 1)]!();
   const digits = (count: number) =>
     String(between(1, 9)) + Array.from({ length: count - 1 }, () => between(0, 9)).join('');
   const designations = [
@@ -156,11 +155,10 @@ describe('the field an overflow of a line names (seeded fuzz)', () => {
         );
         fits.set(field, (await overflowOf(mended))?.row !== row);
       }
-      const overflowing = must(lines[row - 1], 'the overflowing line');
-      const [, quantity, price] = overflowing;
+      const [, quantity, price] = lines[row - 1]!;
       const ordinaryPrice = /^\d{1,4}\.\d\d$/.test(price);
       if (quantity.length >= 10 && ordinaryPrice) longTotals++;
-      const seen = `round ${round}: ${part} named, lengths ${overflowing.map((t) => t.length).join('/')}`;
+      const seen = `round ${round}: ${part} named, lengths ${lines[row - 1]!.map((t) => t.length).join('/')}`;
       if (!fits.get(part) && [...fits.values()].some(Boolean)) wrong.push(`${seen}, fits ${[...fits]}`);
       else if (part === 'unitPrice' && ordinaryPrice && quantity.length >= 10)
         wrong.push(`${seen}: the price`);

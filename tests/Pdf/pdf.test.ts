@@ -374,48 +374,83 @@ describe('amounts', () => {
   });
 });
 
-describe('a long designation', () => {
-  it('takes the larger share of the width, wraps, and the columns still add up to the content width', async () => {
-    const long =
-      'Fourniture et pose de carrelage en grès cérame dans la cuisine et la salle de bains du premier étage';
-    const pages = await drawnPages(record({ items: [line(long, '3', '150')] }));
-    const [first] = pages;
-    // The narrowed columns cut their header words too: Qua|ntité, P|ri|x, To|tal.
-    const x = (text: string) => only(first, text).x;
-    const [designation, quantity, price, amount] = [x('Désignation'), x('Qua'), x('P'), x('To')];
-    const columns = [designation - 5, quantity - 5, price - 5, amount - 5] as const;
-    expect(only(first, 'ntité').x).toBeCloseTo(x('Qua'), 2);
-    const oneLine = (pieces: string[]) => pieces.reduce((sum, piece) => sum + widthOf(first, piece), 0);
-    const widths = [
-      columns[1] - columns[0],
-      columns[2] - columns[1],
-      columns[3] - columns[2],
-      page.right - columns[3],
-    ] as const;
-    expect(widths.reduce((a, b) => a + b)).toBeCloseTo(page.contentWidth, 2);
-    expect(widths[0]).toBeGreaterThan(page.contentWidth / 2);
-    // One factor for all columns: the widest cell of each, on one line, plus padding, in proportion.
-    const prix = Math.max(oneLine(['P', 'ri', 'x']), oneLine(['15', '0'])) + 10;
-    const total = Math.max(oneLine(['To', 'tal']), oneLine(['45', '0.0'])) + 10;
-    expect(widths[2] / widths[3]).toBeCloseTo(prix / total, 2);
-    const wrapped = first.texts.filter(
-      (t) =>
-        Math.abs(t.x - (page.left + 5)) < 0.01 &&
-        t.font.endsWith('Regular') &&
-        t.y < only(first, 'Désignation').y,
-    );
-    expect(wrapped.length).toBeGreaterThan(1);
-    expect(wrapped.map((t) => t.text).join(' ')).toBe(long);
-    for (const piece of wrapped) expect(piece.x + piece.width).toBeLessThanOrEqual(columns[1] - 5 + 1e-3);
-    // The row is as tall as its tallest cell; a one-line cell is centred on that height.
-    const headerFill = first.paths.find(
-      (p) => p.kind === 'fill' && p.colour === '#0d75be' && p.maxY < page.top - band,
-    )!;
-    const rowTop = headerFill.minY;
-    const rowHeight = wrapped.length * lineHeight(12) + 10;
-    expect(must(wrapped[0], 'the first line').y).toBeCloseTo(rowTop - 5 - ascent * 12, 2);
-    expect(only(first, '3').y).toBeCloseTo(rowTop - (rowHeight - lineHeight(12)) / 2 - ascent * 12, 2);
-    expect(only(first, '3').x).toBeCloseTo(columns[1] + 5, 2);
+/** The left edge of each column, from its header text, and each column's width. */
+function columnsOf(first: DrawnPage): { left: number[]; widths: number[] } {
+  const left = ['Désignation', 'Quantité', 'Prix', 'Total'].map((title) => only(first, title).x - 5);
+  const edges = [...left, page.right];
+  return { left, widths: left.map((x, i) => must(edges[i + 1], 'the next column') - x) };
+}
+
+describe('the items table', () => {
+  const many = Array.from({ length: 60 }, (_, i) => `mot${i} travaux`)
+    .join(' ')
+    .slice(0, 600);
+  it.each([
+    [
+      'a 64-character designation',
+      'Remplacement du groupe de sécurité et du flexible du chauffe-eau',
+      '2',
+      '12500.50',
+      '25001.0',
+    ],
+    [
+      'a web address',
+      'https://www.quincaillerie-atlas.ma/catalogue/robinetterie/mitigeur-thermostatique-3045',
+      '1',
+      '899.90',
+      '899.9',
+    ],
+    ['a designation of 600 characters', many, '12', '1450.75', '17409.0'],
+  ])(
+    'with %s keeps every amount and header word whole: only the designation wraps',
+    async (_, designation, quantity, price, amount) => {
+      const [first] = await drawnPages(record({ items: [line(designation, quantity, price)] }));
+      const { left, widths } = columnsOf(first);
+      // Each number column is as wide as its widest word plus the padding; the designation takes the rest.
+      const widest = (...texts: string[]) => Math.max(...texts.map((text) => widthOf(first, text))) + 10;
+      expect(widths[1]).toBeCloseTo(widest('Quantité', quantity), 3);
+      expect(widths[2]).toBeCloseTo(widest('Prix', price), 3);
+      expect(widths[3]).toBeCloseTo(widest('Total', amount), 3);
+      expect(widths.reduce((a, b) => a + b)).toBeCloseTo(page.contentWidth, 3);
+      const headerY = only(first, 'Désignation').y;
+      const wrapped = first.texts.filter(
+        (t) => Math.abs(t.x - (page.left + 5)) < 0.01 && t.font.endsWith('Regular') && t.y < headerY,
+      );
+      expect(wrapped.length).toBeGreaterThan(1);
+      // Every character kept, in order; a word longer than the column is cut, the blanks at the breaks dropped.
+      const squeeze = (text: string) => text.replace(/ /g, '');
+      expect(squeeze(wrapped.map((t) => t.text).join(''))).toBe(squeeze(designation));
+      for (const piece of wrapped)
+        expect(piece.x + piece.width).toBeLessThanOrEqual(must(left[1], 'the quantity column') - 5 + 1e-3);
+      // The row is as tall as its tallest cell; a one-line cell is centred on that height.
+      const headerFill = first.paths.find(
+        (p) => p.kind === 'fill' && p.colour === '#0d75be' && p.maxY < page.top - band,
+      )!;
+      const rowTop = headerFill.minY;
+      const rowHeight = wrapped.length * lineHeight(12) + 10;
+      expect(must(wrapped[0], 'the first line').y).toBeCloseTo(rowTop - 5 - ascent * 12, 2);
+      for (const [column, text] of [quantity, price, amount].entries()) {
+        expect(only(first, text).y).toBeCloseTo(rowTop - (rowHeight - lineHeight(12)) / 2 - ascent * 12, 2);
+        expect(only(first, text).x).toBeCloseTo(must(left[column + 1], 'a number column') + 5, 3);
+      }
+    },
+  );
+
+  it('keeps the widths of one factor when they leave every word whole, to the point', async () => {
+    const items = [line('Pose de carrelage, cuisine', '3', '150'), line('Déplacement', '12', '80.5')];
+    const [first] = await drawnPages(record({ items }));
+    const { widths } = columnsOf(first);
+    // Each column's widest cell on one line, plus padding, all scaled by one factor to the content width.
+    const natural = [
+      ['Désignation', 'Pose de carrelage, cuisine', 'Déplacement'],
+      ['Quantité', '3', '12'],
+      ['Prix', '150', '80.5'],
+      ['Total', '450.0', '966.0'],
+    ].map((texts) => Math.max(...texts.map((text) => widthOf(first, text))) + 10);
+    const factor = page.contentWidth / natural.reduce((a, b) => a + b);
+    // Widened: every column is wider than its widest cell, so no word is cut anywhere.
+    expect(factor).toBeGreaterThan(1);
+    natural.forEach((width, i) => expect(widths[i]).toBeCloseTo(width * factor, 3));
   });
 });
 
@@ -511,10 +546,10 @@ describe('a designation taller than a page', () => {
     expect(readdirSync(files.folder)).toEqual([]);
   });
 
-  it('lays out a designation of 900 characters, the totals block split across the page break', async () => {
-    const designation = Array.from({ length: 200 }, (_, i) => `mot${i % 10}`)
+  it('lays out a designation of 1000 characters, the totals block split across the page break', async () => {
+    const designation = Array.from({ length: 250 }, (_, i) => `mot${i % 10}`)
       .join(' ')
-      .slice(0, 900);
+      .slice(0, 1000);
     const { file, pages } = await generate(record({ items: [line(designation, '1', '1')] }));
     qpdfCheck(file.path);
     expect(pages).toHaveLength(2);

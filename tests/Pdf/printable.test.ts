@@ -5,7 +5,6 @@ import { GeneratePdf } from '../../src/Pdf/PdfGenerator';
 import { coverageOfFaces } from '../../scripts/printableCoverage';
 import { line, record, useTemporaryFolder } from '../support/fixtures';
 import { seededRandom } from '../support/random';
-import { must } from '../../src/app/must';
 
 describe('the characters a field names as unprintable', () => {
   it.each([
@@ -39,15 +38,20 @@ describe('the characters a field names as unprintable', () => {
     while (sample.length < 600) {
       // Half inside the faces' ranges, half anywhere in the first planes.
       const at = 2 * Math.floor((random() * ranges.length) / 2);
-      const [low, high] = [must(ranges[at], 'a range start'), must(ranges[at + 1], 'a range end')];
       const codePoint =
-        random() < 0.5 ? low + Math.floor(random() * (high - low + 1)) : Math.floor(random() * 0x20000);
+        random() < 0.5
+          ? ranges[at]! + Math.floor(random() * (ranges[at + 1]! - ranges[at]! + 1))
+          : Math.floor(random() * 0x20000);
       const char = String.fromCodePoint(codePoint);
       // Letters, digits, signs and punctuation, as typed; the designation prints as typed, not in capitals.
       if (/^[\p{L}\p{N}\p{S}\p{P}]$/u.test(char) && char.toUpperCase() === char) sample.push(char);
     }
     const text = sample.join(' ');
-    const file = await GeneratePdf.generate(record({ items: [line(text, '1', '1')] }), '#0D75BE');
+    // Ten lines: one designation of them all would be taller than a page.
+    const items = Array.from({ length: 10 }, (_, i) =>
+      line(sample.slice(i * 60, i * 60 + 60).join(' '), '1', '1'),
+    );
+    const file = await GeneratePdf.generate(record({ items }), '#0D75BE');
     expect(unprintableIn(text).toSorted()).toEqual(file.unprintable.toSorted());
     expect(file.unprintable.length).toBeGreaterThan(100);
   });

@@ -1,7 +1,9 @@
 // Reads generated PDFs back with real readers: pdf.js for what is drawn, poppler and qpdf for the file itself.
 import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
+import { decodePDFRawStream, PDFArray, PDFDict, PDFName, PDFRawStream, type PDFPage } from '@cantoo/pdf-lib';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { must } from '../../src/app/must';
 
 export interface DrawnText {
   text: string;
@@ -226,6 +228,24 @@ export function only(page: DrawnPage, text: string | RegExp): DrawnText {
     );
   }
   return found[0]!;
+}
+
+/** The forms each page shows, in the order its content stream shows them, as object numbers. */
+export function formsShown(page: PDFPage): number[] {
+  const contents = page.node.lookup(PDFName.of('Contents'));
+  const streams =
+    contents instanceof PDFArray ? contents.asArray().map((ref) => page.doc.context.lookup(ref)) : [contents];
+  const operators = streams
+    .map((stream) => new TextDecoder().decode(decodePDFRawStream(stream as PDFRawStream).decode()))
+    .join('\n');
+  const xObjects = page.node.Resources()?.lookup(PDFName.of('XObject'), PDFDict);
+  return [...operators.matchAll(/\/(\S+) Do/g)].flatMap(([, name]) => {
+    const ref = xObjects?.get(PDFName.of(must(name, 'the name of a shown object')));
+    const object = ref && page.doc.context.lookup(ref);
+    const isForm =
+      object instanceof PDFRawStream && object.dict.get(PDFName.of('Subtype')) === PDFName.of('Form');
+    return isForm ? [page.doc.context.getObjectRef(object)!.objectNumber] : [];
+  });
 }
 
 // The Debian package of each command-line reader the tests call.

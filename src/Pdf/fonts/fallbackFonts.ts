@@ -3,13 +3,39 @@ import { loadFace } from './faces';
 import type { FontFace } from './fontFace';
 import { FontSubset } from './fontSubset';
 
-// Montserrat has no Arabic. Noto Sans Arabic draws what it lacks; being large, it is read and
-// embedded only for documents that have such characters, so the others come out as before.
+// Montserrat has neither Arabic nor Tifinagh. Noto Sans Arabic and Noto Sans Tifinagh draw
+// what it lacks; each is read and embedded only for documents that have such characters, so
+// the others come out as before.
 
-const fallbackAssets = {
-  base: 'assets/fonts/NotoSansArabic-Regular.ttf',
-  bold: 'assets/fonts/NotoSansArabic-Bold.ttf',
-} as const;
+/** A face for characters the theme's own faces lack, in both weights (one face for both when it has one weight). */
+export interface FallbackFace {
+  base: FontSubset;
+  bold: FontSubset;
+}
+
+interface FallbackAssets {
+  base: string;
+  /** The same as `base` for a face with one weight. */
+  bold: string;
+  /** Whether a character Montserrat lacks is this face's to draw. */
+  draws: (codePoint: number) => boolean;
+}
+
+const isTifinagh = (codePoint: number): boolean => codePoint >= 0x2d30 && codePoint <= 0x2d7f;
+
+/** In the order they are tried; Arabic also takes what no face has, to draw it as its box. */
+const fallbackAssets: readonly FallbackAssets[] = [
+  {
+    base: 'assets/fonts/NotoSansArabic-Regular.ttf',
+    bold: 'assets/fonts/NotoSansArabic-Bold.ttf',
+    draws: (codePoint) => !isTifinagh(codePoint),
+  },
+  {
+    base: 'assets/fonts/NotoSansTifinagh-Regular.ttf',
+    bold: 'assets/fonts/NotoSansTifinagh-Regular.ttf',
+    draws: isTifinagh,
+  },
+];
 
 /** Every text of the record that the document may print, before case conversion. */
 function typedTexts(record: FactureModel): string[] {
@@ -35,27 +61,40 @@ function typedTexts(record: FactureModel): string[] {
   return texts;
 }
 
-const lacks = (face: FontFace, text: string): boolean => {
-  for (const char of text) if (!face.has(char.codePointAt(0)!)) return true;
-  return false;
-};
-
-/** Whether the record has a character `face` cannot draw, in any case the document prints it. */
-export function needsFallback(face: FontFace, record: FactureModel): boolean {
-  return typedTexts(record).some(
-    (text) =>
-      // The faces have every printable ASCII character.
-      !/^[\x20-\x7e]*$/.test(text) &&
-      (lacks(face, text) || lacks(face, text.toUpperCase()) || lacks(face, text.toLowerCase())),
-  );
+/** The characters of the record (and of `more`) that `face` cannot draw, in any case the document prints them. */
+function lacking(face: FontFace, record: FactureModel, more: readonly string[]): Set<number> {
+  const missing = new Set<number>();
+  for (const text of [...typedTexts(record), ...more]) {
+    // The faces have every printable ASCII character.
+    if (/^[\x20-\x7e]*$/.test(text)) continue;
+    for (const cased of [text, text.toUpperCase(), text.toLowerCase()])
+      for (const char of cased) {
+        const codePoint = char.codePointAt(0)!;
+        if (!face.has(codePoint)) missing.add(codePoint);
+      }
+  }
+  return missing;
 }
 
-/** The two fallback faces, as the document's subsets. */
-export async function loadFallbackFonts(): Promise<{ base: FontSubset; bold: FontSubset }> {
-  const base = await loadFace(fallbackAssets.base);
-  const bold = await loadFace(fallbackAssets.bold);
-  return {
-    base: new FontSubset(base, { faceGlyphIds: true }),
-    bold: new FontSubset(bold, { faceGlyphIds: true }),
-  };
+/**
+ * The fallback faces the record needs beside `face`, as the document's subsets, in the order
+ * they are tried; `more` are the texts a model prints besides the record's own.
+ */
+export async function loadFallbackFonts(
+  face: FontFace,
+  record: FactureModel,
+  more: readonly string[] = [],
+): Promise<FallbackFace[]> {
+  const missing = lacking(face, record, more);
+  const faces: FallbackFace[] = [];
+  for (const assets of fallbackAssets) {
+    if (![...missing].some(assets.draws)) continue;
+    const base = new FontSubset(await loadFace(assets.base), { faceGlyphIds: true });
+    const bold =
+      assets.bold === assets.base
+        ? base
+        : new FontSubset(await loadFace(assets.bold), { faceGlyphIds: true });
+    faces.push({ base, bold });
+  }
+  return faces;
 }

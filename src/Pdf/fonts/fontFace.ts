@@ -42,6 +42,10 @@ export const isBreakingBlank = (codePoint: number): boolean =>
   codePoint === 0x205f ||
   codePoint === 0x3000;
 
+// Blanks a face may lack, drawn with one of its own of the same kind: French thousands are
+// grouped by the narrow no-break space, which Montserrat draws as its thin space.
+const standIns = new Map([[0x202f, 0x2009]]);
+
 /**
  * A parsed TrueType face: metrics, shaping and the glyph outlines. It holds nothing about
  * any one document, so one parse serves every document; what a document draws with it
@@ -98,7 +102,9 @@ export class FontFace {
   private glyphOf(codePoint: number): CharGlyph {
     let found = this.byCodePoint.get(codePoint);
     if (!found) {
-      const glyph = this.font.glyphForCodePoint(codePoint);
+      const standIn = standIns.get(codePoint);
+      const drawn = standIn !== undefined && !this.font.hasGlyphForCodePoint(codePoint) ? standIn : codePoint;
+      const glyph = this.font.glyphForCodePoint(drawn);
       // A character the face lacks becomes its .notdef glyph: drawn as a box, never a failure.
       found = glyph ? { id: glyph.id, advance: glyph.advanceWidth } : { id: 0, advance: this.advanceOf(0) };
       this.byCodePoint.set(codePoint, found);
@@ -111,10 +117,16 @@ export class FontFace {
     return this.font.getGlyph(id)?.advanceWidth ?? 0;
   }
 
-  /** Whether the face has a glyph of its own for the character; from the cmap alone, without building the glyph. */
+  /** Whether the face has a glyph of its own for the character, or a stand-in; from the cmap alone, without building the glyph. */
   has(codePoint: number): boolean {
     let found = this.mapped.get(codePoint);
-    if (found === undefined) this.mapped.set(codePoint, (found = this.font.hasGlyphForCodePoint(codePoint)));
+    if (found === undefined) {
+      const standIn = standIns.get(codePoint);
+      found =
+        this.font.hasGlyphForCodePoint(codePoint) ||
+        (standIn !== undefined && this.font.hasGlyphForCodePoint(standIn));
+      this.mapped.set(codePoint, found);
+    }
     return found;
   }
 

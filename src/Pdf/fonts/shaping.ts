@@ -5,7 +5,7 @@ import { must } from '../../app/must';
 
 // A paragraph that only its primary face draws, left to right, keeps the face's own quick
 // shaping (cmap and pair kerning). Any other is cut into runs of one face and one direction:
-// the fallback's runs are shaped by its GSUB and GPOS tables, and each line is put in visual
+// the fallbacks' runs are shaped by their GSUB and GPOS tables, and each line is put in visual
 // order by the Unicode bidirectional algorithm when it is painted.
 
 const bidi = bidiFactory();
@@ -17,7 +17,7 @@ export interface MixedRun {
   readonly levels: EmbeddingLevels;
   /** Index into `fonts`, or `hidden` for an invisible character. */
   readonly face: Uint8Array;
-  readonly fonts: readonly [primary: FontSubset, fallback?: FontSubset];
+  readonly fonts: readonly [primary: FontSubset, ...fallbacks: FontSubset[]];
   /** 1 where the glyph's run was shaped right to left. */
   readonly rtl: Uint8Array;
   /** Offsets of the glyph from its pen position, in the primary face's units (y up). */
@@ -38,17 +38,17 @@ const mayBeBidi =
 const neutral = /[\p{Script=Common}\p{Script=Inherited}]/u;
 const ignorable = /\p{Default_Ignorable_Code_Point}/u;
 
-/** The glyphs of one paragraph in `font`, with `fallback` for what `font` lacks. */
+/** The glyphs of one paragraph in `font`, with the first of `fallbacks` that has it for what `font` lacks. */
 export function shapeParagraph(
   paragraph: string,
   font: FontSubset,
-  fallback?: FontSubset,
+  fallbacks: readonly FontSubset[] = [],
   unprintable?: Set<string>,
 ): GlyphRun {
   if (!mayBeBidi.test(paragraph)) {
     const run = font.shape(paragraph);
     if (!run.glyphs.includes(0)) return run;
-    if (!fallback) {
+    if (fallbacks.length === 0) {
       if (unprintable) {
         let index = 0;
         for (const char of paragraph) if (run.glyphs[index++] === 0) noteUnprintable(unprintable, char);
@@ -56,7 +56,7 @@ export function shapeParagraph(
       return run;
     }
   }
-  return shapeMixed(paragraph, font, fallback, unprintable);
+  return shapeMixed(paragraph, [font, ...fallbacks], unprintable);
 }
 
 function noteUnprintable(unprintable: Set<string>, char: string): void {
@@ -72,15 +72,14 @@ interface Piece {
 
 function shapeMixed(
   paragraph: string,
-  font: FontSubset,
-  fallback: FontSubset | undefined,
+  fonts: readonly [FontSubset, ...FontSubset[]],
   unprintable: Set<string> | undefined,
 ): GlyphRun {
+  const [font] = fonts;
   const text = reorderMarks(paragraph);
   const levels = bidi.getEmbeddingLevels(text);
   const mirrored = bidi.getMirroredCharactersMap(text, levels.levels);
-  const fonts: [FontSubset, FontSubset?] = fallback ? [font, fallback] : [font];
-  const pieces = itemise(text, levels.levels, font, fallback);
+  const pieces = itemise(text, levels.levels, fonts);
 
   const glyphs: number[] = [];
   const advances: number[] = [];
@@ -130,7 +129,7 @@ function shapeMixed(
       if (glyphs.length > first) kerns[glyphs.length - 1] = 0;
       continue;
     }
-    const face = fallback!.face;
+    const { face } = must(fonts[piece.face], 'the face of a run');
     const { run, clusters } = layOutRun(face, shaped, original, rightToLeft);
     const scale = primaryUnits / face.unitsPerEm;
     const carried = carriedTexts(original, clusters);
@@ -145,7 +144,7 @@ function shapeMixed(
       breaks.push(
         cluster.length > 0 && [...cluster].every((c) => isBreakingBlank(c.codePointAt(0)!)) ? 1 : 0,
       );
-      faces.push(1);
+      faces.push(piece.face);
       rtl.push(rightToLeft ? 1 : 0);
       xOffsets.push(must(run.xOffsets[g], 'the offset of a shaped glyph') * scale);
       yOffsets.push(must(run.yOffsets[g], 'the offset of a shaped glyph') * scale);
@@ -181,22 +180,29 @@ function shapeMixed(
 
 /**
  * Runs of one face and one bidi level. A letter takes the primary face when it has it, else
- * the fallback; blanks, digits, punctuation and marks go with the letters before them (or,
- * at the start, after them) when that face has them, so a script's run keeps its own face.
+ * the first fallback that has it; blanks, digits, punctuation and marks go with the letters
+ * before them (or, at the start, after them) when that face has them, so a script's run keeps
+ * its own face.
  */
-function itemise(text: string, levels: Uint8Array, font: FontSubset, fallback?: FontSubset): Piece[] {
+function itemise(text: string, levels: Uint8Array, fonts: readonly [FontSubset, ...FontSubset[]]): Piece[] {
+  const [font] = fonts;
+  // A character no face has takes the primary face's box.
+  const own = (codePoint: number) => {
+    if (font.face.has(codePoint)) return 0;
+    const index = fonts.findIndex((other) => other.face.has(codePoint));
+    return index < 0 ? 0 : index;
+  };
   const chars: { start: number; end: number; codePoint: number; face: number; strong: boolean }[] = [];
   let at = 0;
   for (const char of text) {
     const codePoint = char.codePointAt(0)!;
     const strong = !neutral.test(char);
     let face = -1;
-    if (strong) face = !font.face.has(codePoint) && fallback?.face.has(codePoint) ? 1 : 0;
+    if (strong) face = own(codePoint);
     chars.push({ start: at, end: at + char.length, codePoint, face, strong });
     at += char.length;
   }
-  const faceOf = (index: number) => (index === 0 ? font : fallback!);
-  const own = (codePoint: number) => (!font.face.has(codePoint) && fallback?.face.has(codePoint) ? 1 : 0);
+  const faceOf = (index: number) => must(fonts[index], 'a face of the paragraph');
   let previous = -1;
   for (const [i, char] of chars.entries()) {
     if (char.strong) {
@@ -304,6 +310,12 @@ function carriedTexts(text: string, clusters: readonly [number, number][]): stri
     }
   });
   return carried;
+}
+
+/** Whether the paragraph's first strong character is right to left (its base direction, by the bidi algorithm). */
+export function startsRightToLeft(run: GlyphRun): boolean {
+  const level = run.mixed?.levels.paragraphs[0]?.level ?? 0;
+  return (level & 1) === 1;
 }
 
 /** Glyph indices of [from, to) of a mixed run, in the order they are drawn from left to right. */

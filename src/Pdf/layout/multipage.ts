@@ -28,6 +28,11 @@ export interface PageSection {
   header: (page: number) => Element;
   footer: () => Element;
   body: (Element | Splittable)[];
+  /**
+   * What each page draws of its own at the bottom of its content area, told its index and the
+   * page count once every page is laid out (« Page 2/3 »); the footer leaves room for it.
+   */
+  pageMark?: (page: number, pages: number) => Element;
   /** Stops runaway output; far above any real document. */
   maxPages?: number;
 }
@@ -45,6 +50,7 @@ export interface LaidOutPage {
   /** Height of each named part of the header and footer. */
   parts: Map<OverflowPart, number>;
   body: Placed[];
+  mark?: { element: Element; height: number };
 }
 
 /**
@@ -132,6 +138,13 @@ export function layoutPages(section: PageSection, context: LayoutContext): LaidO
     page.body.push({ item: element, y: used });
     used += size.height;
   }
+  const { pageMark } = section;
+  if (pageMark) {
+    pages.forEach((laidOut, index) => {
+      const element = pageMark(index, pages.length);
+      laidOut.mark = { element, height: element.layout(loose(width), context).height };
+    });
+  }
   return pages;
 }
 
@@ -143,6 +156,12 @@ export function paintHeader(page: LaidOutPage, format: PageFormat, canvas: Canva
 /** Paints a page's footer with its bottom edge at the bottom of the content area. */
 export function paintFooter(page: LaidOutPage, format: PageFormat, canvas: Canvas): void {
   page.footer.paint(canvas, format.marginLeft, format.height - format.marginBottom - page.footerHeight);
+}
+
+/** Paints a page's own mark with its bottom edge at the bottom of the content area. */
+export function paintMark(page: LaidOutPage, format: PageFormat, canvas: Canvas): void {
+  const { mark } = page;
+  if (mark) mark.element.paint(canvas, format.marginLeft, format.height - format.marginBottom - mark.height);
 }
 
 /** Paints the body of a page, top-down between its header and footer. */

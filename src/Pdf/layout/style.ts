@@ -1,3 +1,4 @@
+import type { FallbackFace } from '../fonts/fallbackFonts';
 import type { FontSubset } from '../fonts/fontSubset';
 
 /** An opaque colour, each channel from 0 to 1. */
@@ -23,8 +24,11 @@ export interface Theme {
   italic: FontSubset;
   boldItalic: FontSubset;
   fontSize: number;
-  /** Faces for what the four lack (Arabic), upright only; present when the document needs them. */
-  fallback?: { base: FontSubset; bold: FontSubset };
+  /**
+   * Faces for what the four lack (Arabic, Tifinagh), upright only, tried in this order; those
+   * the document needs only.
+   */
+  fallback?: FallbackFace[];
   /** Collects the characters that no face could draw. */
   unprintable?: Set<string>;
 }
@@ -41,7 +45,8 @@ export interface ResolvedStyle {
   font: FontSubset;
   size: number;
   colour: Colour;
-  fallback?: FontSubset;
+  /** In the order they are tried. */
+  fallback?: FontSubset[];
   unprintable?: Set<string>;
 }
 
@@ -54,7 +59,7 @@ export function resolveStyle(theme: Theme, style: TextStyle): ResolvedStyle {
       ? theme.italic
       : theme.base;
   const resolved: ResolvedStyle = { font, size: style.size ?? theme.fontSize, colour: style.colour ?? black };
-  if (theme.fallback) resolved.fallback = style.bold ? theme.fallback.bold : theme.fallback.base;
+  if (theme.fallback) resolved.fallback = theme.fallback.map((face) => (style.bold ? face.bold : face.base));
   if (theme.unprintable) resolved.unprintable = theme.unprintable;
   return resolved;
 }

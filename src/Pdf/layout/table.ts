@@ -19,6 +19,15 @@ export interface TableOptions {
   headerFill: Colour;
   /** What the user typed in each column, to name in a layout error. */
   columnParts?: readonly (OverflowPart | undefined)[];
+  /**
+   * Columns whose words are never cut (amounts: a split amount reads as another amount). When
+   * the scaled widths would cut one, each of them gets its widest word and the others share the rest.
+   */
+  wholeWords?: readonly boolean[];
+  /** Where each column's texts sit: against the cell's left edge (the default) or its right one. */
+  columnAlignment?: readonly ('start' | 'end')[];
+  /** A line along the bottom edge of each data row. */
+  rowRule?: { thickness: number; colour: Colour };
 }
 
 /** Where the table stopped: the first data row not yet placed. */
@@ -26,18 +35,20 @@ interface TableCursor {
   firstRow: number;
 }
 
-/** A row laid out at the column widths: its height and the height of each cell's text. */
+/** A row laid out at the column widths: its height and the height (and width) of each cell's text. */
 interface MeasuredRow {
   height: number;
   cells: Float64Array;
+  widths: Float64Array;
 }
 
-const unmeasured: MeasuredRow = { height: 0, cells: new Float64Array(0) };
+const unmeasured: MeasuredRow = { height: 0, cells: new Float64Array(0), widths: new Float64Array(0) };
 
 /**
  * A table of text cells with one header row, repeated at the top of every page it
  * runs on. Column widths come from the widest cell of each column on one line, scaled by
- * one factor to the full width; rows break only between them.
+ * one factor to the full width, unless that would cut a word of a whole-word column; rows
+ * break only between them.
  */
 export class Table implements Splittable {
   private readonly cursor: TableCursor = { firstRow: 0 };
@@ -91,8 +102,41 @@ export class Table implements Splittable {
     const sum = natural.reduce((a, b) => a + b, 0);
     const factor = sum > 0 ? width / sum : 0;
     this.widths = natural.map((w) => w * factor);
+    // Narrowed: a whole-word column may now cut one of its words.
+    if (factor < 1 && this.options.wholeWords) this.widths = this.wholeWordWidths(natural, width, context);
     this.measuredHeader = this.measureRow(this.header, context);
     this.measuredRows = this.rows.map((row) => this.measureRow(row, context));
+  }
+
+  /**
+   * The scaled widths when they leave every whole-word column its widest word; else those
+   * columns at that width and the rest of the width shared by the others, in proportion to
+   * their natural widths. Should the whole words not leave the others room for their header's
+   * words, every column gives way alike from there: no width keeps every word whole then.
+   */
+  private wholeWordWidths(natural: readonly number[], width: number, context: LayoutContext): number[] {
+    const padding = this.options.cellPadding * 2;
+    const whole = (i: number) => this.options.wholeWords?.[i] === true;
+    const least = this.header.map((cell, i) => {
+      let widest = cell.widestWord(context);
+      if (whole(i)) for (const row of this.rows) widest = Math.max(widest, row[i]?.widestWord(context) ?? 0);
+      return widest + padding;
+    });
+    const needed = (i: number) => must(least[i], 'the least width of a column');
+    if (this.widths.every((w, i) => !whole(i) || w + tolerance >= needed(i))) return this.widths;
+    let fixed = 0;
+    let shared = 0;
+    let floor = 0;
+    natural.forEach((w, i) => {
+      if (whole(i)) fixed += needed(i);
+      else [shared, floor] = [shared + w, floor + needed(i)];
+    });
+    const rest = width - fixed;
+    if (rest + tolerance < floor) {
+      const total = fixed + floor;
+      return least.map((w) => (w * width) / total);
+    }
+    return natural.map((w, i) => (whole(i) ? needed(i) : shared > 0 ? (rest * w) / shared : 0));
   }
 
   /** Lays every cell out at its column's width; painting then only places them. */
@@ -100,20 +144,21 @@ export class Table implements Splittable {
     const padding = this.options.cellPadding * 2;
     let height = this.options.minRowHeight;
     const heights = new Float64Array(cells.length);
+    const widths = new Float64Array(cells.length);
     cells.forEach((cell, i) => {
+      const inner = must(this.widths[i], 'a column width') - padding;
+      // The whole inner width, so that a right-to-left text keeps to the cell's right edge; a
+      // column set against its right edge takes its text's own width, placed when painted.
+      const fill = this.options.columnAlignment?.[i] !== 'end';
       const size = cell.layout(
-        {
-          minWidth: 0,
-          maxWidth: must(this.widths[i], 'a column width') - padding,
-          minHeight: 0,
-          maxHeight: Infinity,
-        },
+        { minWidth: fill ? inner : 0, maxWidth: inner, minHeight: 0, maxHeight: Infinity },
         context,
       );
       heights[i] = size.height;
+      widths[i] = size.width;
       height = Math.max(height, size.height + padding);
     });
-    return { height, cells: heights };
+    return { height, cells: heights, widths };
   }
 
   nextFragment(constraints: Constraints, context: LayoutContext): Fragment | null {
@@ -139,11 +184,13 @@ export class Table implements Splittable {
       paint: (canvas: Canvas, x: number, y: number) => {
         canvas.fillRect(x, y, width, header.height, this.options.headerFill);
         this.paintRow(canvas, this.header, header, x, y);
+        const rule = this.options.rowRule;
         let top = y + header.height;
         for (let row = from; row < to; row++) {
           const measured = must(rows[row], 'a measured row');
           this.paintRow(canvas, must(this.rows[row], 'a row'), measured, x, top);
           top += measured.height;
+          if (rule) canvas.horizontalLine(x, top - rule.thickness / 2, width, rule.thickness, rule.colour);
         }
       },
     };
@@ -151,15 +198,17 @@ export class Table implements Splittable {
 
   private paintRow(canvas: Canvas, cells: Text[], measured: MeasuredRow, x: number, y: number): void {
     const padding = this.options.cellPadding;
+    const alignment = this.options.columnAlignment;
     let left = x;
     cells.forEach((cell, i) => {
-      // Each cell spans the row's height: its content sits left, centred vertically.
-      cell.paint(
-        canvas,
-        left + padding,
-        y + (measured.height - must(measured.cells[i], 'a cell height')) / 2,
-      );
-      left += must(this.widths[i], 'a column width');
+      // Each cell spans the row's height: its content sits left (or right), centred vertically.
+      const column = must(this.widths[i], 'a column width');
+      const from =
+        alignment?.[i] === 'end'
+          ? left + column - padding - must(measured.widths[i], 'a cell width')
+          : left + padding;
+      cell.paint(canvas, from, y + (measured.height - must(measured.cells[i], 'a cell height')) / 2);
+      left += column;
     });
   }
 }

@@ -2,7 +2,7 @@ import { clamp, tolerance, type Constraints, type Element, type LayoutContext, t
 import type { GlyphRun } from '../fonts/fontFace';
 import type { FontSubset } from '../fonts/fontSubset';
 import type { Canvas, GlyphLine } from './canvas';
-import { shapeParagraph } from '../fonts/shaping';
+import { hidden, shapeParagraph, startsRightToLeft } from '../fonts/shaping';
 import { must } from '../../app/must';
 import { resolveStyle, type ResolvedStyle, type TextStyle, type Theme } from './style';
 
@@ -10,6 +10,17 @@ import { resolveStyle, type ResolvedStyle, type TextStyle, type Theme } from './
 interface Paragraph {
   run: GlyphRun;
   sums: Float64Array;
+  /** Its first strong character is right to left: its lines keep to the right edge. */
+  rightToLeft: boolean;
+}
+
+/** A line as laid out: its width, and its top and ascent below the text's top, in points. */
+interface PlacedLine {
+  line: GlyphLine;
+  width: number;
+  rightToLeft: boolean;
+  top: number;
+  ascent: number;
 }
 
 type Shaped = Paragraph[];
@@ -55,7 +66,7 @@ function shape(text: string, theme: Theme, resolved: ResolvedStyle): Shaped {
         sum = sum + must(run.advances[i], 'an advance') + must(run.kerns[i], 'a kerning');
         sums[i + 1] = sum;
       }
-      return { run, sums };
+      return { run, sums, rightToLeft: startsRightToLeft(run) };
     });
     texts.set(text, shaped);
   }
@@ -68,15 +79,20 @@ const plain: TextStyle = Object.freeze({});
 /**
  * Text in one style. Line feeds start new lines; the text wraps at blanks when it
  * meets its maximum width, and a word longer than a line is cut where it stops fitting.
- * The text is shaped once, on its first layout; laying it out again at another width only re-wraps it.
+ * A paragraph that starts right to left keeps its lines to the right edge of the width the
+ * text is given; a line in a taller face (Arabic, with its marks above and below) is as tall
+ * as that face. The text is shaped once, on its first layout; laying it out again at another
+ * width only re-wraps it.
  */
 export class Text implements Element {
   /** Shared with every text of the document that reads the same in the same font. */
   private paragraphs: Shaped = [];
   private resolved: ResolvedStyle | null = null;
-  private lines: GlyphLine[] = [];
+  private lines: PlacedLine[] = [];
   private wrappedAt = NaN;
   private size: Size = { width: 0, height: 0 };
+  /** The width the parent gave it at its last layout, that right-to-left lines keep to. */
+  private boxWidth = 0;
 
   constructor(
     readonly text: string,
@@ -106,6 +122,31 @@ export class Text implements Element {
     return (units * size) / font.face.unitsPerEm;
   }
 
+  /**
+   * The widest run of glyphs no line may break inside: a word, with the blanks that lead its
+   * paragraph. At this width and above, no word is cut.
+   */
+  widestWord(context: LayoutContext): number {
+    this.shaped(context);
+    let widest = 0;
+    for (const paragraph of this.paragraphs) {
+      const { breaks } = paragraph.run;
+      let start = 0;
+      let inWord = false;
+      for (let i = 0; i <= breaks.length; i++) {
+        if (i < breaks.length && !breaks[i]) {
+          inWord = true;
+          continue;
+        }
+        if (inWord) widest = Math.max(widest, this.width(paragraph, start, i));
+        // Blanks after the first word start no word of their own.
+        if (inWord || start > 0) start = i + 1;
+        inWord = false;
+      }
+    }
+    return widest;
+  }
+
   /** The widest paragraph laid out on one line. */
   naturalWidth(context: LayoutContext): number {
     this.shaped(context);
@@ -131,12 +172,51 @@ export class Text implements Element {
       // Kept until the page is painted: an exact-size copy, not the one that grew line by line.
       this.lines = this.lines.slice();
       const width = wrapped ? maxWidth : widest;
-      this.size = { width, height: this.lines.length * this.lineHeight };
+      this.size = { width, height: this.place() };
     }
+    this.boxWidth = clamp(this.size.width, constraints.minWidth, constraints.maxWidth);
     return {
-      width: clamp(this.size.width, constraints.minWidth, constraints.maxWidth),
+      width: this.boxWidth,
       height: clamp(this.size.height, constraints.minHeight, constraints.maxHeight),
     };
+  }
+
+  /** Sets each line's top and ascent; returns the height of them all. */
+  private place(): number {
+    const { font, size } = this.resolved!;
+    const lineHeight = this.lineHeight;
+    const ascent = font.face.ascent * size;
+    let top = 0;
+    // While every line is in the primary face's height, placed as lines of one height always were.
+    let even = true;
+    for (const [i, placed] of this.lines.entries()) {
+      const taller = this.tallerFace(placed.line);
+      if (taller) even = false;
+      placed.top = even ? i * lineHeight : top;
+      placed.ascent = taller ? taller.ascent * size : ascent;
+      top = placed.top + (taller ? (taller.ascent - taller.descent) * size : lineHeight);
+    }
+    return even ? this.lines.length * lineHeight : top;
+  }
+
+  /**
+   * The ascent and descent, over units per em, that make room for every face the line draws
+   * with, when another face than the primary one reaches higher or lower; else null.
+   */
+  private tallerFace({ run, from, to }: GlyphLine): { ascent: number; descent: number } | null {
+    const { mixed } = run;
+    if (!mixed) return null;
+    const { face } = this.resolved!.font;
+    let ascent = face.ascent;
+    let descent = face.descent;
+    for (let g = from; g < to; g++) {
+      const index = mixed.face[g];
+      if (index === undefined || index === hidden || index === 0) continue;
+      const other = must(mixed.fonts[index], 'a face of the line').face;
+      ascent = Math.max(ascent, other.ascent);
+      descent = Math.min(descent, other.descent);
+    }
+    return ascent === face.ascent && descent === face.descent ? null : { ascent, descent };
   }
 
   /** Greedy wrapping of one paragraph; returns its widest line. */
@@ -144,9 +224,11 @@ export class Text implements Element {
     const { run } = paragraph;
     const count = run.glyphs.length;
     const limit = maxWidth + tolerance;
+    const { rightToLeft } = paragraph;
     if (count === 0 || this.width(paragraph, 0, count) <= limit) {
-      this.lines.push({ run, from: 0, to: count });
-      return this.width(paragraph, 0, count);
+      const width = this.width(paragraph, 0, count);
+      this.lines.push({ line: { run, from: 0, to: count }, width, rightToLeft, top: 0, ascent: 0 });
+      return width;
     }
     let widest = 0;
     let lineStart = 0;
@@ -154,8 +236,9 @@ export class Text implements Element {
     let lineEnd = 0;
     let position = 0;
     const emit = (from: number, to: number) => {
-      this.lines.push({ run, from, to });
-      widest = Math.max(widest, this.width(paragraph, from, to));
+      const width = this.width(paragraph, from, to);
+      this.lines.push({ line: { run, from, to }, width, rightToLeft, top: 0, ascent: 0 });
+      widest = Math.max(widest, width);
     };
     while (position < count) {
       let wordStart = position;
@@ -187,8 +270,7 @@ export class Text implements Element {
   paint(canvas: Canvas, x: number, y: number): void {
     const style = this.resolved;
     if (!style) return;
-    const lineHeight = this.lineHeight;
-    const ascent = style.font.face.ascent * style.size;
-    for (const [i, line] of this.lines.entries()) canvas.text(style, line, x, y + i * lineHeight + ascent);
+    for (const { line, width, rightToLeft, top, ascent } of this.lines)
+      canvas.text(style, line, rightToLeft ? x + this.boxWidth - width : x, y + top + ascent);
   }
 }

@@ -1,7 +1,14 @@
 import type { PDFDocument, PDFRef } from '@cantoo/pdf-lib';
 import { FlateStreams } from './deflate';
 import type { FontSubset } from '../fonts/fontSubset';
-import { paintBody, paintFooter, paintHeader, type LaidOutPage, type PageFormat } from '../layout/multipage';
+import {
+  paintBody,
+  paintFooter,
+  paintHeader,
+  paintMark,
+  type LaidOutPage,
+  type PageFormat,
+} from '../layout/multipage';
 import { PdfCanvas } from './pdfCanvas';
 
 type PagePart = (page: LaidOutPage, format: PageFormat, canvas: PdfCanvas) => void;
@@ -69,6 +76,7 @@ export class ComposedDocument {
         else canvas.form((drawing.form ??= drawing.canvas.finishForm(format.width)));
       }
       paintBody(laidOut, format, canvas);
+      paintMark(laidOut, format, canvas);
       canvas.finish(page);
     }
     // Only now is every glyph known, so the subsets can be cut.

@@ -69,14 +69,30 @@ export class PdfCanvas implements Canvas {
   }
 
   /**
-   * A line of several faces or directions: its glyphs in visual order, each face in its own
-   * TJ, each glyph placed at its shaped offset and moved on by its shaped advance.
+   * A line of several faces or directions, in visual order, in two runs from the same origin:
+   * the glyphs that carry text, side by side, then over them the text-less ones (the dots and
+   * vowels of Arabic, whose characters their letter carries). A reader of the text layer then
+   * meets each word's letters uninterrupted, not cut at every mark drawn raised and stepped back.
    */
   private mixedText(size: number, colour: Colour, line: GlyphLine, x: number, baseline: number): void {
-    const { run, from, to } = line;
+    const order = visualOrder(line.run, line.from, line.to);
+    const start = `BT ${num(x)} ${num(this.y(baseline))} Td`;
+    const marks = this.glyphRun(size, line, order, true);
+    this.setFill(colour);
+    this.operators.push(`${start}${this.glyphRun(size, line, order, false)} ET`);
+    if (marks) this.operators.push(`${start}${marks} ET`);
+  }
+
+  /**
+   * The text operators that draw the text-less glyphs of a line, or the others, each face in
+   * its own TJ, each glyph at its shaped offset; the pen moves on by every glyph's shaped
+   * advance, drawn or not. Empty when there is no such glyph.
+   */
+  private glyphRun(size: number, line: GlyphLine, order: readonly number[], textless: boolean): string {
+    const { run } = line;
     const mixed = run.mixed!;
     const thousandths = 1000 / mixed.fonts[0].face.unitsPerEm;
-    let operators = `BT ${num(x)} ${num(this.y(baseline))} Td`;
+    let operators = '';
     let current: FontSubset | null = null;
     let rise = 0;
     let operand = '';
@@ -86,10 +102,11 @@ export class PdfCanvas implements Canvas {
       if (operand) operators += ` [${operand}] TJ`;
       operand = '';
     };
-    for (const g of visualOrder(run, from, to)) {
+    for (const g of order) {
       const advance = (must(run.advances[g], 'an advance') + must(run.kerns[g], 'a kerning')) * thousandths;
       const face = must(mixed.face[g], 'the face of a glyph');
-      if (face === hidden) {
+      const text = must(mixed.texts[g], 'the text of a glyph');
+      if (face === hidden || (text === '') !== textless) {
         owed += advance;
         continue;
       }
@@ -107,14 +124,13 @@ export class PdfCanvas implements Canvas {
       const shift = Math.round(owed * 1000) / 1000;
       if (shift !== 0) operand += `${operand ? ' ' : ''}${-shift} `;
       const glyph = must(run.glyphs[g], 'a glyph');
-      operand += `<${hex4(font.code(glyph, must(mixed.texts[g], 'the text of a glyph')))}>`;
+      operand += `<${hex4(font.code(glyph, text))}>`;
       const declared = (font.face.advanceOf(glyph) * 1000) / font.face.unitsPerEm;
       owed = advance - declared - dx;
     }
     close();
     if (rise !== 0) operators += ' 0 Ts';
-    this.setFill(colour);
-    this.operators.push(operators + ' ET');
+    return operators;
   }
 
   fillRect(x: number, top: number, width: number, height: number, colour: Colour): void {

@@ -7,6 +7,7 @@ import {
   type StoredSupplier,
 } from '../../Models/documentFields';
 import { pdfColourFor } from '../../Models/accent';
+import { ribProblem, type RibProblem } from '../../Models/rib';
 import type { GeneratedFile, GenerateOptions } from '../../Pdf/PdfGenerator';
 import { ScreenGoneError, type Redraw } from '../../app/redraw';
 import type { EditorKind, EditorValues } from './EditorState';
@@ -31,8 +32,11 @@ export interface DocumentsPort {
   keep(record: FactureModel, file: GeneratedFile): Promise<void>;
 }
 
+/** How to print: the writer's options, with the kept logo named by its file rather than given. */
+export type PrintOptions = Omit<GenerateOptions, 'logo'> & { logoName?: string };
+
 export interface WriterPort {
-  generate(record: FactureModel, colour: string, options: GenerateOptions): Promise<GeneratedFile>;
+  generate(record: FactureModel, colour: string, options: PrintOptions): Promise<GeneratedFile>;
   /** Hands the file to the viewer. */
   open(file: GeneratedFile): Promise<unknown>;
 }
@@ -72,6 +76,8 @@ export type RefusalReason =
 export type DownloadOutcome =
   | { kind: 'saved'; record: FactureModel; file: GeneratedFile }
   | { kind: 'refused'; reason: RefusalReason }
+  /** The professional model prints the RIB, and the one typed is not 24 digits. */
+  | { kind: 'refused'; reason: 'invalidRib'; problem: RibProblem }
   /** The signature, the generation or the file could not be made. */
   | { kind: 'failed'; error: unknown };
 
@@ -104,6 +110,10 @@ export class DownloadFlow {
    * with the trader's identity saved), the rewarded ad, the connection, the PDF, its row, the viewer.
    */
   async run(): Promise<DownloadOutcome> {
+    const { values } = this.editor;
+    const problem =
+      values._pdfModel === 'professionnel' ? ribProblem(values.holders.fournisseurRib.text) : null;
+    if (problem) return { kind: 'refused', reason: 'invalidRib', problem };
     if (!(await this.numberAccepted())) return { kind: 'refused', reason: 'numberReuseDeclined' };
     try {
       const record = this.keepRecord(await this.signature());
@@ -146,8 +156,13 @@ export class DownloadFlow {
   }
 
   private print(record: FactureModel): Promise<GeneratedFile> {
-    return this.ports.writer.generate(record, pdfColourFor(this.editor.values._pdfColor), {
-      amountInWords: this.editor.values._amountInWords,
-    });
+    const { values } = this.editor;
+    const options: PrintOptions = { amountInWords: values._amountInWords };
+    if (values._pdfModel === 'professionnel') {
+      options.model = values._pdfModel;
+      options.arabicLabels = values._arabicLabels;
+      if (values._logo !== '') options.logoName = values._logo;
+    }
+    return this.ports.writer.generate(record, pdfColourFor(values._pdfColor), options);
   }
 }

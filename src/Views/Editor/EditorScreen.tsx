@@ -56,9 +56,10 @@ function EditorForm({ state }: { state: EditorState }) {
           numberLabel={t.numberLabel}
           pickerTitle={t.pickerTitle}
           nextNumber={state.nextNumber}
+          dueDate={state.showsDueDate ? h.echeance : undefined}
         />
         <div className="qe-gap2" />
-        <FouenisseurContainer holders={h} />
+        <FouenisseurContainer holders={h} professional={state.values._pdfModel === 'professionnel'} />
         <div className="qe-gap2" />
         <Clientfacturer holders={h} />
         <div className="qe-gap2" />

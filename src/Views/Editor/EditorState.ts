@@ -22,6 +22,9 @@ import {
   type PreferencesStore,
 } from '../../platform/preferences';
 import { PrefKeys } from '../../Models/PrefKeys';
+import { defaultDueDate, followDueDate } from '../../Models/dueDate';
+import { describeRibProblem } from '../../Models/rib';
+import { DEFAULT_PDF_MODEL, pdfModelOf, type PdfModelName } from '../../Models/pdfModel';
 import { describeDownloadFailure } from './downloadFailure';
 import { DownloadFlow, type DownloadOutcome } from './DownloadFlow';
 import { appServices, editorController, type EditorServices } from './editorServices';
@@ -56,6 +59,12 @@ export class EditorValues {
   _pdfColor: string | undefined = undefined;
   /** « Montant en lettres »: the total in words under the totals. */
   _amountInWords = AMOUNT_IN_WORDS_DEFAULT;
+  /** The PDF's model, and what only the professional one prints: the logo's file name, the Arabic labels. */
+  _pdfModel: PdfModelName = DEFAULT_PDF_MODEL;
+  _logo = '';
+  _arabicLabels = false;
+  /** Whether the due date was given its default once: emptied by the user afterwards, it stays empty. */
+  _dueDateSet = false;
 
   constructor(
     readonly holders: EditorHolders,
@@ -182,9 +191,29 @@ export class EditorState {
     this.services.ads.loadInterstitial();
     this.services.ads.loadRewarded();
     void this.refreshNextNumber();
+    const followed = this.followDate();
     // A lookup that failed is tried again when the device reports the network back.
-    return this.controller.connectionStatus.subscribe(() => {
+    const watched = this.controller.connectionStatus.subscribe(() => {
       if (this.controller.connectionStatus.value === 1) void this.retryLookup();
+    });
+    return () => {
+      followed();
+      watched();
+    };
+  }
+
+  /** Whether the form asks for a due date: an invoice in the professional model. */
+  get showsDueDate(): boolean {
+    return this.kind.documentType === 'FACTURE' && this.values._pdfModel === 'professionnel';
+  }
+
+  /** A due date still at its default follows the invoice's date when another is picked. */
+  private followDate(): () => void {
+    const { date, echeance } = this.holders;
+    let before = date.text;
+    return date.subscribe(() => {
+      if (this.showsDueDate) echeance.text = followDueDate(echeance.text, before, date.text, new Date());
+      before = date.text;
     });
   }
 
@@ -220,6 +249,15 @@ export class EditorState {
       this.values._reglementWidg = prefs.getBool(PrefKeys.reglementWidget) ?? DISPLAY_FLAG_DEFAULT;
       this.values._pdfColor = prefs.getString(PrefKeys.color);
       this.values._amountInWords = prefs.getBool(PrefKeys.amountInWords) ?? AMOUNT_IN_WORDS_DEFAULT;
+      this.values._pdfModel = pdfModelOf(prefs.getString(PrefKeys.pdfModel));
+      this.values._logo = prefs.getString(PrefKeys.logo) ?? '';
+      this.values._arabicLabels = prefs.getBool(PrefKeys.arabicLabels) ?? false;
+      // The first time the form asks for it, the due date starts at its default.
+      if (this.showsDueDate && !this.values._dueDateSet) {
+        this.values._dueDateSet = true;
+        const { date, echeance } = this.holders;
+        if (echeance.text === '') echeance.text = defaultDueDate(date.text, new Date());
+      }
       this.fillKeptReglement(prefs);
     });
   }
@@ -255,6 +293,10 @@ export class EditorState {
       case 'refused':
         if (outcome.reason === 'noConnection') {
           showBottomSheet(createElement(SheetText, { text: ' Check Connections Internet' }));
+        } else if (outcome.reason === 'invalidRib') {
+          showBottomSheet(
+            createElement(SheetText, { text: describeRibProblem(outcome.problem), alert: true }),
+          );
         }
         return;
       case 'failed':

@@ -1,9 +1,11 @@
 import {
   EmptyItemListError,
   InvalidItemLineError,
+  InvalidLogoError,
   LayoutOverflowError,
   NegativeTotalError,
 } from '../../Pdf/errors';
+import { LogoReadError } from '../../services/logo';
 
 /** What to mend in an item line's quantity or unit price. */
 function describeItemLine(error: InvalidItemLineError): string {
@@ -61,6 +63,9 @@ export function describeDownloadFailure(error: unknown): string {
       case undefined:
         return 'Un texte du document est trop long pour tenir sur une page ; raccourcissez-le.';
     }
+  }
+  if (error instanceof LogoReadError || error instanceof InvalidLogoError) {
+    return 'Le logo n’a pas pu être lu : choisissez-le de nouveau, ou retirez-le, dans les Settings.';
   }
   return 'Le document n’a pas pu être créé. Veuillez réessayer.';
 }

@@ -5,6 +5,7 @@ import type { DocumentType } from '../../Models/documentFields';
 import { registry } from '../../app/registry';
 import type { AdsPort, DocumentsPort, StorePort, WriterPort } from './DownloadFlow';
 import { keepDocument, nextNumber, numberUsed } from './finishedDocument';
+import { readLogo } from '../../services/logo';
 
 let controller: Homecontroller | undefined;
 
@@ -37,7 +38,10 @@ export const appServices: EditorServices = {
   store: { saveFournisseurInfo: (supplier) => editorController().saveFournisseurInfo(supplier) },
   documents: { numberUsed, nextNumber, keep: keepDocument },
   writer: {
-    generate: async (record, colour, options) => (await loadWriter()).generate(record, colour, options),
+    generate: async (record, colour, { logoName, ...options }) => {
+      const logo = logoName === undefined ? undefined : await readLogo(logoName);
+      return (await loadWriter()).generate(record, colour, { ...options, logo });
+    },
     open: async (file) => (await loadWriter()).openFile(file),
   },
 };

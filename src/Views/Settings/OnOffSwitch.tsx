@@ -20,3 +20,26 @@ export function OnOffSwitch({ value, onToggle, labelledBy }: OnOffSwitchProps) {
     </button>
   );
 }
+
+/** A setting's bold label, a small gap, then its switch, named by the label. */
+export function LabelledSwitch({
+  id,
+  label,
+  value,
+  onToggle,
+}: {
+  id: string;
+  label: string;
+  value: boolean;
+  onToggle: (value: boolean) => void;
+}) {
+  return (
+    <>
+      <span className="setting-label" id={id}>
+        {label}
+      </span>
+      <div className="setting-gap-1" />
+      <OnOffSwitch labelledBy={id} value={value} onToggle={onToggle} />
+    </>
+  );
+}

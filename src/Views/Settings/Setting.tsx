@@ -5,7 +5,8 @@ import { PrefKeys } from '../../Models/PrefKeys';
 import { useRedraw, type Redraw } from '../../app/redraw';
 import { DEFAULT_ACCENT, pdfColourFor, swatches } from '../../Models/accent';
 import { BackArrow } from '../../Widgets/BackArrow';
-import { OnOffSwitch } from './OnOffSwitch';
+import { LabelledSwitch } from './OnOffSwitch';
+import { PdfModelSettings } from './PdfModelSettings';
 import './setting.css';
 
 /** The screen's three values: what the switches show and the colour choice. */
@@ -122,35 +123,29 @@ export function Setting() {
             ))}
           </div>
           <div className="setting-gap-2" />
-          <span className="setting-label" id="setting-signature">
-            Signature :
-          </span>
-          <div className="setting-gap-1" />
-          <OnOffSwitch
-            labelledBy="setting-signature"
+          <LabelledSwitch
+            id="setting-signature"
+            label="Signature :"
             value={state.signature}
             onToggle={(value) => toggle('signature', value)}
           />
           <div className="setting-gap-2" />
-          <span className="setting-label" id="setting-reglement">
-            Réglement :
-          </span>
-          <div className="setting-gap-1" />
-          <OnOffSwitch
-            labelledBy="setting-reglement"
+          <LabelledSwitch
+            id="setting-reglement"
+            label="Réglement :"
             value={state.reglement}
             onToggle={(value) => toggle('reglement', value)}
           />
           <div className="setting-gap-2" />
-          <span className="setting-label" id="setting-amount-in-words">
-            Montant en lettres
-          </span>
-          <div className="setting-gap-1" />
-          <OnOffSwitch
-            labelledBy="setting-amount-in-words"
+          <LabelledSwitch
+            id="setting-amount-in-words"
+            label="Montant en lettres"
             value={amountInWords.on}
             onToggle={toggleAmountInWords}
           />
+          <div className="setting-gap-2" />
+          <PdfModelSettings redraw={redraw} />
+          <div className="setting-gap-3" />
         </div>
       </IonContent>
     </IonPage>

@@ -148,14 +148,27 @@ describe('rows and columns', () => {
 });
 
 const cells = (...texts: string[]) => texts.map((text) => new Text(text));
-const table = (rows: string[][]) =>
+const table = (rows: string[][], wholeWords?: boolean[]) =>
   new Table(
     cells('Désignation', 'Quantité', 'Prix', 'Total'),
     rows.map((row) => cells(...row)),
-    { cellPadding: 5, minRowHeight: 20, headerFill: black },
+    { cellPadding: 5, minRowHeight: 20, headerFill: black, ...(wholeWords ? { wholeWords } : {}) },
   );
 
 describe('table', () => {
+  it('gives way in every column alike when the whole words are wider than the table', () => {
+    const huge = '9'.repeat(60);
+    const t = table([['Pose', '1', huge, huge]], [false, true, true, true]);
+    t.nextFragment(loose(400), context);
+    // The least each column takes: its header word, and each word of a whole-word column.
+    const least = [widthOf('Désignation'), widthOf('Quantité'), widthOf(huge), widthOf(huge)].map(
+      (w) => w + 10,
+    );
+    const sum = least.reduce((a, b) => a + b);
+    expect(sum).toBeGreaterThan(400);
+    t.columnWidths.forEach((w, i) => expect(w).toBeCloseTo((must(least[i], 'a least width') * 400) / sum, 9));
+  });
+
   it('scales the natural column widths by one factor to the full width', () => {
     const row = ['A long designation of the work that was done', '2', '12.5', '25.0'];
     const t = table([row]);
