@@ -89,7 +89,7 @@ describe('Arabic in the form and in the document', () => {
 describe('Tifinagh in the document', () => {
   it('prints a client name and a designation in its own face, read back as typed, with no toast', async () => {
     await openQuote('home');
-    await field('Client Nom/Sociéte').fill('ⵜⴰⵙⵏⴰ ⵏ ⵓⵙⴰⵍⵍⵓ');
+    await field('Nom ou société du client').fill('ⵜⴰⵙⵏⴰ ⵏ ⵓⵙⴰⵍⵍⵓ');
     await addLine(page, ['ⴰⴳⴰⴷⵉⵔ', '1', '10']);
     const text = await downloadedText();
     for (const typed of ['ⵜⴰⵙⵏⴰ ⵏ ⵓⵙⴰⵍⵍⵓ', 'ⴰⴳⴰⴷⵉⵔ']) expect(text).toContain(typed);
