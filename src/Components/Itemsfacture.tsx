@@ -46,6 +46,13 @@ function lineOf(element: EventTarget | null): number | null {
   return line ? Number(line.dataset.line) - 1 : null;
 }
 
+/** Whether `element` is its line's last field (the price), from which Entrée goes to the next line. */
+function isLastOfLine(element: EventTarget | null): boolean {
+  const line = element instanceof Element ? element.closest('[data-line]') : null;
+  const fields = line?.querySelectorAll('.qf-input');
+  return fields !== undefined && fields.length > 0 && fields[fields.length - 1] === element;
+}
+
 /** The item lines of the screen's list, edited in place, and under them the totals at the TVA `rate`. */
 export function Itemsfacture({ items, rate }: { items: Tableitems[]; rate: number }) {
   const redraw = useRedraw();
@@ -53,8 +60,9 @@ export function Itemsfacture({ items, rate }: { items: Tableitems[]; rate: numbe
   const deleteRow = useCallback((index: number) => redraw(() => removeLine(items, index)), [redraw, items]);
   const list = useRef<HTMLIonListElement>(null);
   const { isLive, setFocused } = useLinesInView(list);
-  const onFocus = (event: FocusEvent) => setFocused(lineOf(event.target));
-  const onBlur = (event: FocusEvent) => setFocused(lineOf(event.relatedTarget));
+  const onFocus = (event: FocusEvent) => setFocused(lineOf(event.target), isLastOfLine(event.target));
+  const onBlur = (event: FocusEvent) =>
+    setFocused(lineOf(event.relatedTarget), isLastOfLine(event.relatedTarget));
 
   return (
     <section className="qs-card qs-items" aria-label="Articles">
