@@ -101,8 +101,20 @@ async function checkFieldNames(): Promise<void> {
   }
 }
 
-async function openEditorWithLines(editor: Editor): Promise<void> {
+/** The editor with both optional sections, in the PDF model given (its supplier fields differ), and a line. */
+async function openEditorWithLines(editor: Editor, model: 'Classique' | 'Professionnel'): Promise<void> {
   await openEditorWithSections(page, editor);
+  if (model === 'Professionnel') {
+    await page.locator(screenNow).getByRole('button', { name: 'Retour' }).click();
+    await oneScreenLeft(page);
+    await openFromChooser(page, 'Settings');
+    await page.getByRole('radio', { name: model }).click();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await oneScreenLeft(page);
+    await openFromChooser(page, editor);
+    await downloadButton(page, editor).waitFor({ timeout: 20_000 });
+    await page.getByLabel('RIB du fournisseur', { exact: true }).waitFor();
+  }
   await addLine(page, ['Peinture', '2', '40']);
 }
 
@@ -116,18 +128,27 @@ describe('every screen, as a screen reader and a keyboard reach it', () => {
     await openFromChooser(page, 'Settings');
     await page.getByText('Couleur :').waitFor();
     await checkScreen();
+    // The professional model's own settings: the logo, the Arabic labels.
+    await page.getByRole('radio', { name: 'Professionnel' }).click();
+    await page.getByRole('switch', { name: 'Libellés en arabe' }).waitFor();
+    await checkScreen();
   });
 
-  it.each(['Facture', 'Devis'] as const)(
-    'the %s editor, its date sheet, its message sheet and its question about a number used twice',
-    async (editor) => {
-      await openEditorWithLines(editor);
+  it.each([
+    ['Facture', 'Professionnel'],
+    ['Devis', 'Classique'],
+  ] as const)(
+    'the %s editor (%s), its date sheet, its message sheet and its question about a number used twice',
+    async (editor, model) => {
+      await openEditorWithLines(editor, model);
       await checkFieldNames();
       await checkScreen();
 
       await page.getByLabel(`${editor} Date`, { exact: true }).click();
       await checkOverlay('ion-modal.qs-date-sheet');
 
+      // Back in view: a line far from it rests, without its fields.
+      await page.locator('.qs-items-lines > .qf-line').first().scrollIntoViewIfNeeded();
       await page.getByLabel('Quantité, ligne 1', { exact: true }).fill('deux');
       await downloadButton(page, editor).click();
       if (editor === 'Facture') await closeAd(page, 3000);
