@@ -61,7 +61,7 @@ describe('« Garder ma signature »', () => {
 
     await nextVisit('Devis');
     await expect.poll(inkOnPad).toBe(drawn);
-    expect(await keepSignature().isChecked()).toBe(true);
+    await expect.poll(() => keepSignature().isChecked()).toBe(true);
     // The kept signature is in the document.
     await addLine(page, ['Service', '1', '300']);
     const pdf = await summarisePdf((await (await download(page, 'Devis')).path())!);
@@ -99,7 +99,7 @@ describe('« Garder ces conditions »', () => {
     await expect
       .poll(() => field('Conditions de réglement').inputValue())
       .toBe('Virement à 30 jours fin de mois');
-    expect(await keepTerms().isChecked()).toBe(true);
+    await expect.poll(() => keepTerms().isChecked()).toBe(true);
     await addLine(page, ['Service', '1', '300']);
     const pdf = await summarisePdf((await (await download(page, 'Facture')).path())!);
     expect(pdf.text.join(' ')).toContain('Virement à 30 jours fin de mois');
