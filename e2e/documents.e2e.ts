@@ -1,101 +1,46 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import type { Download, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { freshPhoneEachTest } from '../tests/support/browser';
 import {
   addLine,
   closeAd,
   openApp,
   openFromHome,
-  oneScreenLeft,
   shot,
   downloadButton as downloadButtonOf,
   openEditor as openEditorOn,
   type Editor,
 } from '../tests/support/app';
+import {
+  backToChooser as backToChooserOf,
+  deleteDatabase,
+  documentRows,
+  download as downloadOn,
+  field as fieldOf,
+  openDocuments as openDocumentsOf,
+  reopenDocuments as reopenDocumentsOf,
+  rowTexts as rowTextsOf,
+  storedFileNames as storedFileNamesOf,
+  today,
+} from '../tests/support/documents';
 import { summarisePdf } from '../tests/support/pdf';
 
 let page: Page;
 freshPhoneEachTest((phone) => ({ page } = phone));
 
-const today = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
-const field = (label: string) => page.getByLabel(label, { exact: true });
+const field = (label: string) => fieldOf(page, label);
 const downloadButton = (editor: Editor) => downloadButtonOf(page, editor);
-const documentsButton = () => page.getByRole('button', { name: 'Mes documents' });
-const list = () => page.getByRole('list', { name: 'Documents' });
-const rows = () => list().getByRole('listitem');
+const rows = () => documentRows(page);
 const row = (text: string) => rows().filter({ hasText: text });
 const alert = () => page.locator('ion-alert');
-
-/** Each row as a person reads it, top to bottom. */
-async function rowTexts(): Promise<string[]> {
-  if ((await rows().count()) === 0) return [];
-  return rows().evaluateAll((items) =>
-    items.map((item) =>
-      [...item.querySelectorAll('.qd-type, .qd-number, .qd-date, .qd-client, .qd-total, .qd-missing')]
-        .map((part) => part.textContent)
-        .join(' | '),
-    ),
-  );
-}
-
+const rowTexts = () => rowTextsOf(page);
 const openEditor = (editor: Editor, from: 'home' | 'chooser' = 'home') => openEditorOn(page, editor, from);
-
-async function backToChooser(): Promise<void> {
-  await page
-    .locator('.ion-page:not(.ion-page-hidden)')
-    .getByRole('button', { name: 'Retour' })
-    .first()
-    .click();
-  await oneScreenLeft(page);
-}
-
-/** Fills number and client, downloads past the invoice's rewarded ad, and returns the file the browser got. */
-async function download(editor: Editor, client: string, number = ''): Promise<Download> {
-  await field(`N° ${editor}`).fill(number);
-  await field('Nom ou société du client').fill(client);
-  const file = page.waitForEvent('download', { timeout: 20_000 });
-  await downloadButton(editor).click();
-  if (editor === 'Facture') await closeAd(page, 3000);
-  return file;
-}
-
-async function openDocuments(): Promise<void> {
-  await documentsButton().click();
-  await page.locator('.qd-page:not(.ion-page-hidden)').waitFor();
-}
-
-/** From the home screen, after a reload. */
-async function reopenDocuments(): Promise<void> {
-  await openApp(page);
-  await page.getByRole('button', { name: 'Commencer' }).click();
-  await openDocuments();
-}
-
-/** Names of the PDFs in the browser's app storage; `remove` is deleted from it first, behind the app's back. */
-function storedFileNames(remove?: string): Promise<string[]> {
-  return page.evaluate(async (gone) => {
-    const answer = <T>(request: IDBRequest<T> | IDBOpenDBRequest) =>
-      new Promise<T>((resolve, reject) => {
-        request.addEventListener('success', () => resolve(request.result as T));
-        request.addEventListener('error', () => reject(request.error));
-      });
-    const db = await answer<IDBDatabase>(indexedDB.open('Disc'));
-    const store = db.transaction('FileStorage', 'readwrite').objectStore('FileStorage');
-    const keys = (await answer(store.getAllKeys())) as string[];
-    const names: string[] = [];
-    for (const key of keys) {
-      const name = key.split('/').pop()!;
-      if (name === gone) await answer(store.delete(key));
-      else if (name.endsWith('.pdf')) names.push(name);
-    }
-    db.close();
-    return names;
-  }, remove);
-}
+const backToChooser = () => backToChooserOf(page);
+const download = (editor: Editor, client: string, number = '') => downloadOn(page, editor, client, number);
+const openDocuments = () => openDocumentsOf(page);
+const reopenDocuments = () => reopenDocumentsOf(page);
+const storedFileNames = (remove?: string) => storedFileNamesOf(page, remove);
 
 async function tapInRow(target: Locator, action: string): Promise<void> {
   await target.getByRole('button', { name: action }).click();
@@ -369,7 +314,7 @@ describe('« Mes documents »', () => {
     expect(await readFile((await opened.path())!)).toEqual(await readFile((await saved.path())!));
   });
 
-  it('rebuilds a wiped database from the files: type and date from their names', async () => {
+  it('rebuilds a wiped database from the files: type and day from their names, the rest from what each printed', async () => {
     await openEditor('Facture');
     await addLine(page, ['Chaise', '2', '10.5']);
     await download('Facture', 'Élodie Benali', '221');
@@ -378,50 +323,20 @@ describe('« Mes documents »', () => {
     await openEditor('Devis', 'chooser');
     await addLine(page, ['Porte', '1', '300']);
     await download('Devis', 'Garage Atlas', 'D-9');
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const request = indexedDB.deleteDatabase('quillane-documents');
-          request.addEventListener('success', () => resolve());
-          request.addEventListener('error', () => reject(request.error));
-        }),
-    );
+    await deleteDatabase(page, 'quillane-documents');
     await page.reload();
     await reopenDocuments();
     await expect
       .poll(rowTexts)
       .toEqual([
-        `Facture | N° — | ${today()} | — | TTC —`,
-        `Facture | N° — | ${today()} | — | TTC —`,
-        `Devis | N° — | ${today()} | — | TTC —`,
+        `Facture | N° 222 | ${today()} | Karim Alami | TTC 21.0 Dhs`,
+        `Facture | N° 221 | ${today()} | Élodie Benali | TTC 21.0 Dhs`,
+        `Devis | N° D-9 | ${today()} | Garage Atlas | TTC 300.0 Dhs`,
       ]);
-    // Known by their files only: they open, and new documents come on top of them.
+    // Found again from their files: they open.
     const file = page.waitForEvent('download', { timeout: 20_000 });
     await tapInRow(rows().nth(0), 'Ouvrir');
     expect((await file).suggestedFilename()).toBe(`FACTURE-${today()}-2.pdf`);
-  });
-
-  it('still opens the PDF when its row cannot be written, and says why in the log', async () => {
-    // The database refuses every write to its rows.
-    await page.addInitScript(() => {
-      for (const method of ['add', 'put'] as const) {
-        const original = IDBObjectStore.prototype[method];
-        IDBObjectStore.prototype[method] = function (this: IDBObjectStore, ...args: [unknown, IDBValidKey?]) {
-          if (this.transaction.db.name === 'quillane-documents')
-            throw new DOMException('disk full', 'QuotaExceededError');
-          return original.apply(this, args);
-        };
-      }
-    });
-    const log: string[] = [];
-    page.on('console', (message) => log.push(message.text()));
-    await openEditor('Facture');
-    await addLine(page, ['Chaise', '2', '10.5']);
-    const file = await download('Facture', 'Karim Alami', '221');
-    expect(file.suggestedFilename()).toBe(`FACTURE-${today()}.pdf`);
-    expect((await summarisePdf((await file.path())!)).text.join(' ')).toMatch(/KARIM ALAMI/);
-    expect(log.some((line) => line.startsWith('documents: writing a row failed'))).toBe(true);
-    await page.getByText('Facture enregistrée').waitFor();
   });
 });
 
@@ -461,7 +376,7 @@ describe('sharing', () => {
     const saved = await download('Facture', 'Karim Alami', '221');
     const bytes = [...(await readFile((await saved.path())!))];
     const toast = page.locator('ion-toast');
-    await toast.getByText('Facture enregistrée').waitFor();
+    await toast.getByText('Facture N° 221 enregistrée').waitFor();
     await page.waitForTimeout(400);
     await shot(page, 'documents-toast');
     await toast.getByRole('button', { name: 'Partager' }).click();
@@ -483,7 +398,7 @@ describe('sharing', () => {
     await openEditor('Devis');
     await addLine(page, ['Porte', '1', '300']);
     const saved = await download('Devis', 'Garage Atlas', 'D-9');
-    await page.locator('ion-toast').getByText('Devis enregistré').waitFor();
+    await page.locator('ion-toast').getByText('Devis N° D-9 enregistré').waitFor();
     const again = page.waitForEvent('download', { timeout: 20_000 });
     await page.locator('ion-toast').getByRole('button', { name: 'Partager' }).click();
     const file = await again;

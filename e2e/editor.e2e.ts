@@ -9,12 +9,11 @@ import {
   openFromHome,
   oneScreenLeft,
   shot,
-  showOptionalSections,
-  drawOnPad,
-  supplierFieldNames,
   downloadButton as downloadButtonOf,
   openEditor as openEditorOn,
   type Editor,
+  drawSignature,
+  turnOnBothSections,
 } from '../tests/support/app';
 import { summarisePdf } from '../tests/support/pdf';
 
@@ -73,9 +72,6 @@ async function swipe(target: Locator, distance: number): Promise<void> {
   await page.waitForTimeout(600);
 }
 
-const turnOnBothSections = (colour?: 'Bleu') => showOptionalSections(page, colour);
-const drawSignature = () => drawOnPad(page);
-
 describe('opening an editor', () => {
   it('draws the no-internet view first, then the fresh form: empty supplier, no optional sections, Exonéré, grey accent', async () => {
     // Hold the lookup so that the first drawing can be seen.
@@ -110,7 +106,15 @@ describe('opening an editor', () => {
     await downloadButton('Facture').waitFor();
     expect(await offlineView().count()).toBe(0);
 
-    for (const label of supplierFieldNames) {
+    for (const label of [
+      'Nom ou société du fournisseur',
+      'Adresse du fournisseur',
+      'CIN',
+      'Téléphone du fournisseur',
+      'ICE du fournisseur',
+      'IF',
+      'TP',
+    ]) {
       expect(await field(label).inputValue(), label).toBe('');
     }
     expect(await page.locator('section[aria-label="Réglement"]').count()).toBe(0);
@@ -168,7 +172,7 @@ describe('opening an editor', () => {
 });
 
 describe('what the editors keep', () => {
-  it('fills the supplier from the store after a download and on both editors; clients, lines and the quote TVA are not shared', async () => {
+  it('fills the supplier from the store after a download and on both editors; clients, lines and TVA are not shared', async () => {
     await openEditor('Facture');
     await field('Nom ou société du fournisseur').fill('Atelier Amal');
     await field('Téléphone du fournisseur').fill('0600000001');
@@ -197,12 +201,12 @@ describe('what the editors keep', () => {
     const quotePdf = (await summarisePdf((await quoteFile.path())!)).text.join(' ');
     expect(quotePdf).toMatch(/DEVIS/);
     expect(quotePdf).toMatch(/14\s?%/);
-    // Typed but never downloaded: the store wins at the next opening.
+    // Typed but never downloaded: kept with the quote's draft, TVA included.
     await field('Nom ou société du fournisseur').fill('Nom jamais téléchargé');
     await backToChooser();
     await openEditor('Devis', 'chooser');
-    expect(await checkedRate()).toBe(0);
-    expect(await field('Nom ou société du fournisseur').inputValue()).toBe('Atelier Amal');
+    expect(await checkedRate()).toBe(14);
+    expect(await field('Nom ou société du fournisseur').inputValue()).toBe('Nom jamais téléchargé');
 
     await backToChooser();
     await openEditor('Facture', 'chooser');
@@ -395,7 +399,7 @@ describe('form sections', () => {
   });
 
   it('shows both optional sections once set, draws and clears the signature, and puts what the pad holds in the PDF', async () => {
-    await turnOnBothSections('Bleu');
+    await turnOnBothSections(page, 'Bleu');
     await openFromChooser(page, 'Facture');
     await downloadButton('Facture').waitFor({ timeout: 20_000 });
     await page.locator('section[aria-label="Signature"]').waitFor();
@@ -412,7 +416,7 @@ describe('form sections', () => {
     expect(pad.width).toBeCloseTo(pad.inner, 0);
     await field('Conditions de réglement').fill('Virement à 30 jours');
     await addLine(page, ['Service', '1', '300']);
-    await drawSignature();
+    await drawSignature(page);
     await shot(page, 'editor-signature');
 
     const signed = await downloadedPdf('Facture');
@@ -508,12 +512,12 @@ describe('connectivity during a visit', () => {
   });
 
   it('losing the connection hides the form; regaining it brings it back with every value in place', async () => {
-    await turnOnBothSections();
+    await turnOnBothSections(page);
     await openFromChooser(page, 'Facture');
     await downloadButton('Facture').waitFor({ timeout: 20_000 });
     await field('Nom ou société du client').fill('Client Fidèle');
     await addLine(page, ['Porte', '1', '250']);
-    await drawSignature();
+    await drawSignature(page);
     const inkBefore = await page
       .getByLabel('Zone de signature')
       .evaluate((c) => (c as HTMLCanvasElement).toDataURL());

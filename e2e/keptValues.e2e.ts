@@ -4,7 +4,7 @@ import { freshPhoneEachTest } from '../tests/support/browser';
 import {
   addLine,
   downloadButton,
-  drawOnPad,
+  drawSignature,
   oneScreenLeft,
   openApp,
   openFromChooser,
@@ -46,7 +46,7 @@ describe('« Garder ma signature »', () => {
   it('is off at first: a signature drawn is not there at the next visit', async () => {
     await openEditorWithSections(page, 'Facture');
     expect(await keepSignature().isChecked()).toBe(false);
-    await drawOnPad(page);
+    await drawSignature(page);
     expect(await inkOnPad()).toBeGreaterThan(0);
     await nextVisit('Facture');
     expect(await inkOnPad()).toBe(0);
@@ -55,7 +55,7 @@ describe('« Garder ma signature »', () => {
 
   it('keeps the signature for the next document, in the pad after a reload, where « Clear » still erases it', async () => {
     await openEditorWithSections(page, 'Facture');
-    await drawOnPad(page);
+    await drawSignature(page);
     await keepSignature().check();
     const drawn = await inkOnPad();
 
@@ -74,7 +74,7 @@ describe('« Garder ma signature »', () => {
     expect(await inkOnPad()).toBe(0);
 
     // Drawn again, then no longer kept: the next document starts with an empty pad.
-    await drawOnPad(page);
+    await drawSignature(page);
     await nextVisit('Facture');
     await expect.poll(inkOnPad).toBeGreaterThan(0);
     await keepSignature().uncheck();

@@ -118,6 +118,12 @@ const rules: { rule: string; breaks: (i: Import) => boolean }[] = [
       ['Ads', 'platform', 'Pdf', 'Controllers'].some((folder) => within(i.target, folder)),
   },
   {
+    rule: "no screen takes the documents writer's lock: files and their rows are kept by the app services",
+    breaks: (i) =>
+      ['Views', 'Components', 'Widgets'].some((folder) => within(i.file, folder)) &&
+      i.target === 'platform/locks',
+  },
+  {
     rule: 'the shared editor imports no screen',
     breaks: (i) =>
       within(i.file, 'Views/Editor') && within(i.target, 'Views') && !within(i.target, 'Views/Editor'),

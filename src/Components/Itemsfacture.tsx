@@ -53,11 +53,31 @@ function isLastOfLine(element: EventTarget | null): boolean {
   return fields !== undefined && fields.length > 0 && fields[fields.length - 1] === element;
 }
 
-/** The item lines of the screen's list, edited in place, and under them the totals at the TVA `rate`. */
-export function Itemsfacture({ items, rate }: { items: Tableitems[]; rate: number }) {
+/**
+ * The item lines of the screen's list, edited in place, and under them the totals at the TVA
+ * `rate`; `onLinesChange` hears each line added or deleted.
+ */
+export function Itemsfacture({
+  items,
+  rate,
+  onLinesChange,
+}: {
+  items: Tableitems[];
+  rate: number;
+  onLinesChange?: () => void;
+}) {
   const redraw = useRedraw();
-  const addINewRow = useCallback(() => redraw(() => appendLine(items)), [redraw, items]);
-  const deleteRow = useCallback((index: number) => redraw(() => removeLine(items, index)), [redraw, items]);
+  const addINewRow = useCallback(() => {
+    redraw(() => appendLine(items));
+    onLinesChange?.();
+  }, [redraw, items, onLinesChange]);
+  const deleteRow = useCallback(
+    (index: number) => {
+      redraw(() => removeLine(items, index));
+      onLinesChange?.();
+    },
+    [redraw, items, onLinesChange],
+  );
   const list = useRef<HTMLIonListElement>(null);
   const { isLive, setFocused } = useLinesInView(list);
   const onFocus = (event: FocusEvent) => setFocused(lineOf(event.target), isLastOfLine(event.target));

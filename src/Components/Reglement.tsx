@@ -16,7 +16,8 @@ function keepTerms(type: DocumentType, text: string): void {
 
 /**
  * The payment terms, one free-text field. With « Garder ces conditions » ticked, its text is
- * kept as it is typed, and the next documents of the same type start with it.
+ * kept as it is typed (a text put in from elsewhere, a new document's empty one, is not), and
+ * the next documents of the same type start with it.
  */
 export function Reglement({
   reglement,
@@ -35,10 +36,6 @@ export function Reglement({
       gone = true;
     };
   }, [documentType]);
-  useEffect(
-    () => (keep ? reglement.subscribe(() => keepTerms(documentType, reglement.text)) : undefined),
-    [keep, reglement, documentType],
-  );
 
   const toggleKeep = (on: boolean) => {
     setKeep(on);
@@ -47,7 +44,14 @@ export function Reglement({
   };
 
   return (
-    <section className="qs-card" aria-label="Réglement">
+    <section
+      className="qs-card"
+      aria-label="Réglement"
+      // After the field has written what was typed into its holder.
+      onInput={() => {
+        if (keep) keepTerms(documentType, reglement.text);
+      }}
+    >
       <div className="qs-title">{' Réglement '}</div>
       <Mytextfield
         hint="Votre Réglement"

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import SignaturePad from 'signature_pad';
 import type { SignaturePadHandle, SignaturePadState } from '../Controllers/HomeController';
+import type { SignatureStrokes } from '../Models/DocumentDraft';
 import { PrefKeys } from '../Models/PrefKeys';
 import { debugPrint } from '../app/log';
 import { dataUrlBytes } from '../platform/base64';
@@ -19,16 +20,27 @@ function keepStrokes(pad: SignaturePad): void {
     .catch((error: unknown) => debugPrint('keeping the signature failed', error));
 }
 
+interface SignatureProps {
+  signatureKey: SignaturePadHandle;
+  /** The strokes to draw again when the pad is made: the pad itself is gone with its screen. */
+  strokes?: SignatureStrokes;
+  /** Hears the strokes after each one drawn, and after « Clear ». */
+  onStrokes?: (strokes: SignatureStrokes) => void;
+}
+
 /**
  * A pad to sign with a finger, reachable through the handle while it is on screen. With
  * « Garder ma signature » ticked, the drawing is kept with the trader's identity as it is
  * drawn or cleared, and drawn again in the pad of the next document.
  */
-export function Signature({ signatureKey }: { signatureKey: SignaturePadHandle }) {
+export function Signature({ signatureKey, strokes: kept, onStrokes }: SignatureProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const padRef = useRef<SignaturePad | null>(null);
   const keeping = useRef(false);
   const [keep, setKeep] = useState(false);
+  // Both read by the pad, which is made once: not followed as they change.
+  const keptStrokes = useEffectEvent(() => kept);
+  const tell = useEffectEvent((strokes: SignatureStrokes) => onStrokes?.(strokes));
 
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -40,6 +52,13 @@ export function Signature({ signatureKey }: { signatureKey: SignaturePadHandle }
       backgroundColor: 'rgba(0,0,0,0)',
     });
     padRef.current = pad;
+    const before = keptStrokes();
+    if (before && before.length > 0) pad.fromData(before);
+    const told = () => {
+      tell(pad.toData());
+      if (keeping.current) keepStrokes(pad);
+    };
+    pad.addEventListener('endStroke', told);
     let sizedWidth = 0;
     // A page is 0 wide while it slides in, and the form is 0 wide while hidden: size the
     // canvas only once it has a real width, and keep the strokes when it changes.
@@ -64,13 +83,13 @@ export function Signature({ signatureKey }: { signatureKey: SignaturePadHandle }
       if (gone) return;
       keeping.current = prefs.getBool(PrefKeys.keepSignature) ?? false;
       setKeep(keeping.current);
-      // Never over strokes already drawn by hand.
-      if (keeping.current && pad.isEmpty()) pad.fromData(strokesOf(prefs.getString(PrefKeys.signature)));
+      // A new document's pad: the kept signature, never over strokes of this one.
+      if (!keeping.current || !pad.isEmpty()) return;
+      const strokes = strokesOf(prefs.getString(PrefKeys.signature));
+      if (strokes.length === 0) return;
+      pad.fromData(strokes);
+      tell(pad.toData());
     });
-    const remember = () => {
-      if (keeping.current) keepStrokes(pad);
-    };
-    pad.addEventListener('endStroke', remember);
 
     const state: SignaturePadState = {
       toPngBytes: async () => {
@@ -79,7 +98,7 @@ export function Signature({ signatureKey }: { signatureKey: SignaturePadHandle }
       },
       clear: () => {
         pad.clear();
-        remember();
+        told();
       },
     };
     signatureKey.attach(state);
@@ -87,7 +106,7 @@ export function Signature({ signatureKey }: { signatureKey: SignaturePadHandle }
       gone = true;
       signatureKey.detach(state);
       observer.disconnect();
-      pad.removeEventListener('endStroke', remember);
+      pad.removeEventListener('endStroke', told);
       pad.off();
       padRef.current = null;
     };

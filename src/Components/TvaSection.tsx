@@ -16,6 +16,29 @@ interface TvaSectionProps {
   onChange: (value: number) => void;
 }
 
+/** Scrolls the line sideways, the least it takes, so that `choice` is all in view. */
+function bringIntoLine(choice: HTMLElement): void {
+  const line = choice.parentElement;
+  if (!line) return;
+  const [shown, wanted] = [line.getBoundingClientRect(), choice.getBoundingClientRect()];
+  if (shown.width === 0) return;
+  if (wanted.left < shown.left) line.scrollLeft -= shown.left - wanted.left;
+  else if (wanted.right > shown.right) line.scrollLeft += wanted.right - shown.right;
+}
+
+/**
+ * Keeps the chosen rate in view: « 20% » sits past the edge of a phone's line. The chosen
+ * rate has no size while the form is hidden and until its radio is drawn: it is brought in
+ * again each time its size changes.
+ */
+function keepInView(choice: HTMLElement): () => void {
+  bringIntoLine(choice);
+  if (typeof ResizeObserver !== 'function') return () => {};
+  const sized = new ResizeObserver(() => bringIntoLine(choice));
+  sized.observe(choice);
+  return () => sized.disconnect();
+}
+
 /** The TVA rate: seven radios on one line that scrolls sideways; only the buttons react. */
 export function TvaSection({ value, onChange }: TvaSectionProps) {
   return (
@@ -33,7 +56,11 @@ export function TvaSection({ value, onChange }: TvaSectionProps) {
         }}
       >
         {TVA_CHOICES.map((choice) => (
-          <span className="qs-tva-choice" key={choice.value}>
+          <span
+            className="qs-tva-choice"
+            key={choice.value}
+            ref={choice.value === value ? keepInView : undefined}
+          >
             <IonRadio value={choice.value} aria-label={choice.label} />
             {/* Plain text: a tap here changes nothing. */}
             <span className="qs-tva-label">{choice.label}</span>

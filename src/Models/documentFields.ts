@@ -91,6 +91,13 @@ export const fieldNames = Object.fromEntries(
 
 export type KeptField = Extract<DocumentField, { form: string }>;
 
+/** The fields the kept form leaves out: the number and the dates, which a copy works out anew. */
+export type UnkeptField = Exclude<DocumentField, { form: string }>;
+
+export const unkeptFields: readonly UnkeptField[] = documentFields.filter(
+  (field): field is UnkeptField => !('form' in field),
+);
+
 export const keptFields: readonly KeptField[] = documentFields.filter(
   (field): field is KeptField => 'form' in field,
 );

@@ -19,7 +19,14 @@ import { FontSubset } from './fonts/fontSubset';
 import { layoutPages, type LaidOutPage } from './layout/multipage';
 import type { PlacedImage } from './layout/canvas';
 import type { TextStyle, Theme } from './layout/style';
-import { documentFileName, readDocumentsFolder, saveDocument, type SavedFile } from './save';
+import {
+  documentFileName,
+  readDocumentsFolder,
+  saveDocument,
+  type SavedFile,
+  type Serialisable,
+} from './save';
+import { describeRecord } from './printedRecord';
 import { classicComposition, infoRow, mystyle } from './models/classique';
 import { professionalComposition, professionalTexts } from './models/professionnel';
 import { closingSentence } from './words';
@@ -28,31 +35,43 @@ import type { Composition, Generation } from './models/generation';
 export type { SavedFile } from './save';
 export { a4 } from './models/classique';
 
-/** A saved document and what its first page says: number, date and the three totals. */
-export interface GeneratedFile extends SavedFile {
-  printed: { numero: string; date: string; ht: string; tva: string; ttc: string };
+/** What a document's first page says: number, date and the three totals. */
+export interface Printed {
+  numero: string;
+  date: string;
+  ht: string;
+  tva: string;
+  ttc: string;
+}
+
+/** What a generation tells beside the PDF itself. */
+interface MadeNotes {
+  printed: Printed;
   /** Characters that no face has: they print as the empty box. */
   unprintable: string[];
   /** The total in words was asked for, but is too large to be spelled: the sentence is left out. */
   amountInWordsOmitted?: boolean;
 }
 
+/** A document made in memory, not yet written anywhere. */
+export interface MadeDocument extends MadeNotes {
+  /** The name it is saved under, or the first free one of `-2`, `-3`, … */
+  name: string;
+  bytes: Uint8Array;
+}
+
+/** A saved document and what its first page says. */
+export interface GeneratedFile extends SavedFile, MadeNotes {}
+
 export interface GenerateOptions {
   /** The total with tax in words under the totals, on the last page; always there in the professional model. */
   amountInWords?: boolean;
-  /** What follows "220" in the number of a document whose number is empty; drawn at random when not given. */
-  fallbackNumber?: number;
   /** The composition of the pages: the classic one unless told. */
   model?: PdfModelName;
   /** The trader's logo, PNG or JPEG bytes, in the professional model's header. */
   logo?: Uint8Array;
   /** The professional model's labels in French and in Arabic. */
   arabicLabels?: boolean;
-}
-
-/** A whole number from 0 to 999, not reproducible. */
-function drawFallbackNumber(): number {
-  return Math.floor(Math.random() * 1000);
 }
 
 const fontAssets = [
@@ -100,8 +119,6 @@ export async function compose(
 
   // A bad item line stops everything here, before any page exists.
   const totals = computeTotals(record.items, record.tva);
-  // Drawn whether or not a number was typed.
-  const fallbackNumber = options.fallbackNumber ?? drawFallbackNumber();
   const accent = parseAccent(colour);
 
   const pdf = await PDFDocument.create({ updateMetadata: false });
@@ -134,7 +151,8 @@ export async function compose(
         ? closingSentence(record.documentType, totals.ttc)
         : undefined,
     printed: {
-      numero: record.numero === '' ? `220${fallbackNumber}` : record.numero,
+      // The editor gives the number of its series when none was typed.
+      numero: record.numero,
       date: record.date === '' ? localIsoDate(new Date()) : record.date,
     },
     theme,
@@ -255,13 +273,26 @@ export class GeneratePdf {
     colour: string,
     options: GenerateOptions = {},
   ): Promise<GeneratedFile> {
+    const { name, bytes, ...notes } = await GeneratePdf.make(record, colour, options);
+    const file = await GeneratePdf.saveDocument(name, { save: async () => bytes });
+    return { ...file, ...notes };
+  }
+
+  /** The whole PDF in memory, what it prints kept in it too, and the name it is to be saved under. */
+  static async make(
+    record: FactureModel,
+    colour: string,
+    options: GenerateOptions = {},
+  ): Promise<MadeDocument> {
     const { document, generation, unprintable } = await compose(record, colour, options);
-    const file = await GeneratePdf.saveDocument(documentFileName(record.documentType), document);
     const { numero, date } = generation.printed;
     const { totals } = generation;
     const [ht, tva, ttc] = [printedAmount(totals.ht), printedAmount(totals.tva), printedAmount(totals.ttc)];
+    const { documentType: type, clientName, tva: tvaRate } = record;
+    describeRecord(document, { type, number: numero, date, clientName, ht, tva, ttc, tvaRate });
     return {
-      ...file,
+      name: documentFileName(record.documentType),
+      bytes: await document.save(),
       printed: { numero, date, ht, tva, ttc },
       unprintable: [...unprintable],
       ...((options.model === 'professionnel' || options.amountInWords === true) &&
@@ -292,7 +323,7 @@ export class GeneratePdf {
   }
 
   /** Writes the document into the documents folder; see `saveDocument` in save.ts. */
-  static saveDocument(name: string, doc: ComposedDocument): Promise<SavedFile> {
+  static saveDocument(name: string, doc: Serialisable): Promise<SavedFile> {
     return saveDocument(name, doc);
   }
 
@@ -300,5 +331,11 @@ export class GeneratePdf {
   static async openFile(file: SavedFile): Promise<OpenFileResult> {
     const service = await files();
     return service.openFile({ path: file.path });
+  }
+
+  /** Shows a document that could not be saved, straight from memory. */
+  static async handOver(made: MadeDocument): Promise<OpenFileResult> {
+    const service = await files();
+    return service.handOver({ name: made.name, data: made.bytes });
   }
 }

@@ -1,5 +1,6 @@
 import { localIsoDate } from '../Models/day';
 import { files, type FilesPlugin } from '../platform/files';
+import { DOCUMENTS_WRITER, exclusively, isHeld } from '../platform/locks';
 import { DocumentSaveError } from './errors';
 
 /** A saved document: its full path in the documents folder and its file name. */
@@ -26,42 +27,34 @@ export function numberedName(name: string, n: number): string {
 }
 
 // What unfinished saves leave in the folder: the bytes of a save cut off before its move,
-// and, natively, an earlier file set aside for a move that could not be put right.
+// and, from earlier versions of the app, an earlier file set aside for a move that could
+// not be put right.
 const partial = /^\.(.+\.pdf)\.[0-9a-z]+\.part$/;
 const setAside = /^(.+\.pdf)\.[0-9a-z]+\.old$/;
 
-/**
- * For each files service, the full paths this process is writing or has written. A finished
- * name stays: a listing read while that save was still under way does not show it.
- */
-const claims = new WeakMap<FilesPlugin, Set<string>>();
-
-function claimsOf(service: FilesPlugin): Set<string> {
-  let claimed = claims.get(service);
-  if (!claimed) claims.set(service, (claimed = new Set()));
-  return claimed;
-}
-
-/** Leftovers are cleared and names chosen one save at a time: two clean-ups never cross. */
-let naming: Promise<unknown> = Promise.resolve();
-
-function oneAtATime<T>(step: () => Promise<T>): Promise<T> {
-  const run = naming.then(step);
-  naming = run.catch(() => {});
-  return run;
-}
+/** The lock a save holds while its temporary file is in the folder; `path` is that file's. */
+export const writingLock = (path: string): string => `${DOCUMENTS_WRITER}:${path}`;
 
 /**
- * Clears what unfinished saves left behind: temporary files that no save of this process is
- * writing go, and a set-aside earlier file goes back under its name when that name is free.
- * Returns the names the folder holds afterwards. Each repair is best effort: one that fails
- * leaves things as they were.
+ * Clears what unfinished saves left behind: a temporary file that no writer holds goes, and a
+ * set-aside earlier file goes back under its name when that name is free. Returns the names
+ * the folder holds afterwards, and the names that temporary files still being written will
+ * take. Each repair is best effort: one that fails leaves things as they were.
  */
-async function tidy(service: FilesPlugin, folder: string, names: readonly string[]): Promise<Set<string>> {
-  const claimed = claimsOf(service);
+async function tidy(
+  service: FilesPlugin,
+  folder: string,
+  names: readonly string[],
+): Promise<{ present: Set<string>; coming: Set<string> }> {
   const present = new Set(names);
+  const coming = new Set<string>();
   for (const name of names) {
-    if (!partial.test(name) || claimed.has(`${folder}/${name}`)) continue;
+    const original = partial.exec(name)?.[1];
+    if (original === undefined) continue;
+    if (await isHeld(writingLock(`${folder}/${name}`))) {
+      coming.add(original);
+      continue;
+    }
     try {
       await service.deleteFile({ path: `${folder}/${name}` });
       present.delete(name);
@@ -72,7 +65,7 @@ async function tidy(service: FilesPlugin, folder: string, names: readonly string
   // The stamps keep one length for centuries: in reverse text order the newest comes first.
   for (const name of names.toSorted().toReversed()) {
     const original = setAside.exec(name)?.[1];
-    if (original === undefined || present.has(original) || claimed.has(`${folder}/${original}`)) continue;
+    if (original === undefined || present.has(original) || coming.has(original)) continue;
     try {
       await service.rename({ from: `${folder}/${name}`, to: `${folder}/${original}` });
       present.delete(name);
@@ -81,25 +74,23 @@ async function tidy(service: FilesPlugin, folder: string, names: readonly string
       // Its name stays reserved below, so it can still go back later.
     }
   }
-  return present;
+  return { present, coming };
 }
 
-/** Picks the first free name in `name`, `name-2`, … and claims it, with its temporary file. */
-async function claimName(service: FilesPlugin, folder: string, name: string): Promise<[string, string]> {
-  const present = await tidy(service, folder, (await service.listFiles()).names);
-  const claimed = claimsOf(service);
-  const reserved = new Set(present);
+/** The first of `name`, `name-2`, … that neither the folder nor a save under way has taken. */
+export function firstFreeName(
+  name: string,
+  present: ReadonlySet<string>,
+  coming: ReadonlySet<string>,
+): string {
+  const reserved = new Set([...present, ...coming]);
   for (const held of present) {
     const original = setAside.exec(held)?.[1];
     if (original !== undefined) reserved.add(original);
   }
   let n = 1;
-  while (reserved.has(numberedName(name, n)) || claimed.has(`${folder}/${numberedName(name, n)}`)) n += 1;
-  const chosen = numberedName(name, n);
-  const temporary = `${folder}/.${chosen}.${Math.random().toString(36).slice(2, 10)}.part`;
-  claimed.add(`${folder}/${chosen}`);
-  claimed.add(temporary);
-  return [chosen, temporary];
+  while (reserved.has(numberedName(name, n))) n += 1;
+  return numberedName(name, n);
 }
 
 /** Reads the documents folder's listing, as a save does first, and changes nothing in it. */
@@ -109,40 +100,72 @@ export async function readDocumentsFolder(): Promise<void> {
   await service.listFiles();
 }
 
-/**
- * Serialises the document and writes it in the documents folder as `name`, or, when a file
- * of that name is there or being written, as the first free name of `name-2`, `name-3`, …
- * A finished document is never replaced. The bytes go to a temporary file first, moved to
- * the final name, so a failed write leaves only what was there before.
- */
-export async function saveDocument(name: string, doc: Serialisable): Promise<SavedFile> {
-  let service: FilesPlugin;
-  let folder: string;
+async function documentsFolder(name: string): Promise<{ service: FilesPlugin; folder: string }> {
   try {
-    service = await files();
-    ({ path: folder } = await service.getDocumentsFolder());
+    const service = await files();
+    return { service, folder: (await service.getDocumentsFolder()).path };
   } catch (error) {
     throw new DocumentSaveError(name, { cause: error });
   }
-  const bytes = await doc.save();
-  let chosen: string;
-  let temporary: string;
+}
+
+/**
+ * The name a document first named `name` is saved under: `name`, or, when a file of that name
+ * is there or being written, the first free name of `name-2`, `name-3`, … Leftovers of
+ * unfinished saves are cleared on the way. Only the documents writer calls it (see
+ * `saveDocument`), and writes the file before it lets go: the name is free until then.
+ */
+export async function claimDocumentName(name: string): Promise<SavedFile> {
+  const { service, folder } = await documentsFolder(name);
   try {
-    [chosen, temporary] = await oneAtATime(() => claimName(service, folder, name));
+    const { present, coming } = await tidy(service, folder, (await service.listFiles()).names);
+    const chosen = firstFreeName(name, present, coming);
+    return { path: `${folder}/${chosen}`, name: chosen };
   } catch (error) {
     throw new DocumentSaveError(`${folder}/${name}`, { cause: error });
   }
-  const path = `${folder}/${chosen}`;
-  const claimed = claimsOf(service);
-  try {
-    await service.writeFile({ path: temporary, data: bytes });
-    await service.rename({ from: temporary, to: path });
-  } catch (error) {
-    await service.deleteFile({ path: temporary }).catch(() => {});
-    claimed.delete(path);
-    throw new DocumentSaveError(path, { cause: error });
-  } finally {
-    claimed.delete(temporary);
+}
+
+/**
+ * Writes `bytes` as the file `file` names, which must be free: a finished document is never
+ * replaced. Where the platform cannot write a file in one step, the bytes go to a temporary
+ * file first, moved to the final name, so a failed write leaves only what was there before.
+ */
+export async function writeDocumentFile(file: SavedFile, bytes: Uint8Array): Promise<void> {
+  const { path, name } = file;
+  const { service } = await documentsFolder(name);
+  if (service.createFile) {
+    try {
+      await service.createFile({ path, data: bytes });
+      return;
+    } catch (error) {
+      throw new DocumentSaveError(path, { cause: error });
+    }
   }
-  return { path, name: chosen };
+  const folder = path.slice(0, path.length - name.length - 1);
+  const temporary = `${folder}/.${name}.${Math.random().toString(36).slice(2, 10)}.part`;
+  // Held while the temporary file is there, so that no other window clears it as a leftover.
+  await exclusively(writingLock(temporary), async () => {
+    try {
+      await service.writeFile({ path: temporary, data: bytes });
+      await service.rename({ from: temporary, to: path });
+    } catch (error) {
+      await service.deleteFile({ path: temporary }).catch(() => {});
+      throw new DocumentSaveError(path, { cause: error });
+    }
+  });
+}
+
+/**
+ * Serialises the document and writes it in the documents folder under the name
+ * `claimDocumentName` gives, as the documents writer: two windows never pick one name.
+ */
+export async function saveDocument(name: string, doc: Serialisable): Promise<SavedFile> {
+  await documentsFolder(name);
+  const bytes = await doc.save();
+  return exclusively(DOCUMENTS_WRITER, async () => {
+    const file = await claimDocumentName(name);
+    await writeDocumentFile(file, bytes);
+    return file;
+  });
 }

@@ -173,6 +173,25 @@ describe('rewarded ad', () => {
     expect(network.requests.filter((r) => r.format === 'rewarded')).toHaveLength(2);
   });
 
+  it('tells when it has gone: closed by the user, failed to show, or never shown', async () => {
+    const { Adrewarded } = await fresh({ countdownSeconds: 0 });
+    quietLog();
+    const told: string[] = [];
+    await Adrewarded.show(() => told.push('not loaded'));
+    expect(told).toEqual(['not loaded']);
+    Adrewarded.loadRewarded();
+    await vi.advanceTimersByTimeAsync(100);
+    await Adrewarded.show(() => told.push('closed'));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(told).toEqual(['not loaded']);
+    closeButton()!.click();
+    expect(told).toEqual(['not loaded', 'closed']);
+    // Still marked ready until the next load arrives: the same ad fails to show again.
+    await Adrewarded.show(() => told.push('failed to show'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(told).toEqual(['not loaded', 'closed', 'failed to show']);
+  });
+
   it('not loaded: shows nothing and completes', async () => {
     const { Adrewarded } = await fresh();
     await expect(Adrewarded.show()).resolves.toBeUndefined();

@@ -278,10 +278,9 @@ describe('a quote with empty number, date and client, TVA 0 and the grey accent'
     );
   });
 
-  it('uses today’s date and the 220 fallback number', () => {
+  it('uses today’s date, and prints the empty number as it is', () => {
     only(first, `Le ${localIsoDate(new Date())}`);
-    const number = only(first, /^DEVIS N° : 220\d+ $/);
-    expect(number.text).toMatch(/^DEVIS N° : 220(0|[1-9]\d{0,2}) $/);
+    only(first, 'DEVIS N° :  ');
   });
 
   it('keeps an empty client name line and no other client row', () => {
@@ -460,17 +459,16 @@ describe('a table longer than a page', () => {
   beforeAll(async () => {
     pages = await drawnPages(
       record({
-        numero: '',
+        numero: 'F-40',
         signature,
         items: Array.from({ length: 40 }, (_, i) => line(`Article ${i + 1}`, '1', '10')),
       }),
     );
   });
 
-  it('repeats header, table header row and footer on every page, with one fallback number', () => {
+  it('repeats header, table header row, number and footer on every page', () => {
     expect(pages.length).toBeGreaterThan(2);
-    const numbers = new Set(pages.map((p) => only(p, /^FACTURE N° : 220\d+ $/).text));
-    expect(numbers.size).toBe(1);
+    for (const p of pages) only(p, 'FACTURE N° : F-40 ');
     for (const p of pages) {
       only(p, 'FACTURE');
       only(p, 'Désignation');

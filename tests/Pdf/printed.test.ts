@@ -9,7 +9,7 @@ useTemporaryFolder();
 describe('what a generation reports having printed', () => {
   it.each([
     ['typed number and date', { numero: 'F-017', date: '2024-03-05' }, 'F-017', '2024-03-05'],
-    ['neither typed', { numero: '', date: '' }, /^220\d{1,3}$/, localIsoDate(new Date())],
+    ['no date typed', { numero: '221', date: '' }, '221', localIsoDate(new Date())],
   ])('%s', async (_, fields, numero, date) => {
     const file = await GeneratePdf.generate(
       record({ ...fields, tva: 20, items: [line('Chaise', '3', '10.05'), line('Table', '1', '100')] }),
@@ -26,11 +26,5 @@ describe('what a generation reports having printed', () => {
     expect(text).toContain(`FACTURE N° : ${file.printed.numero}`);
     expect(text).toContain(`Le ${date}`);
     expect(text).toContain('156.18 Dhs');
-  });
-
-  it('prints the fallback number it is given', async () => {
-    const file = await GeneratePdf.generate(record({ numero: '' }), '#0D75BE', { fallbackNumber: 42 });
-    expect(file.printed.numero).toBe('22042');
-    expect((await summarisePdf(file.path)).text.join(' ')).toContain('FACTURE N° : 22042');
   });
 });

@@ -13,7 +13,15 @@ import {
   InvalidSignatureError,
 } from '../../src/Pdf/errors';
 import { GeneratePdf } from '../../src/Pdf/PdfGenerator';
-import { documentFileName, saveDocument, type SavedFile } from '../../src/Pdf/save';
+import {
+  documentFileName,
+  firstFreeName,
+  saveDocument,
+  writingLock,
+  type SavedFile,
+} from '../../src/Pdf/save';
+import { exclusively } from '../../src/platform/locks';
+import { FileExistsError } from '../../src/platform/files';
 import { localIsoDate } from '../../src/Models/day';
 import { readPdf } from '../support/pdf';
 import { must } from '../../src/app/must';
@@ -93,38 +101,30 @@ describe('saving', () => {
     expect(readdirSync(files.folder)).toHaveLength(2);
   });
 
-  it('does not take the name of a save that finished after the folder was read', async () => {
+  it('lets one save at a time read the folder and write: the second reads it once the first file is there', async () => {
     const files = useTemporaryFolder();
-    const firstNamed = signal();
-    const secondRead = signal();
-    let firstDone!: Promise<unknown>;
-    let listings = 0;
-    let writes = 0;
+    const steps: string[] = [];
     filesService.use({
       ...files,
       async listFiles() {
-        const listing = await files.listFiles();
-        if ((listings += 1) === 2) {
-          // Read before the first save's file is there, answered only once it is.
-          secondRead.resolve();
-          await firstDone;
-        }
-        return listing;
+        steps.push('list');
+        return files.listFiles();
       },
-      async writeFile(options) {
-        if ((writes += 1) === 1) {
-          firstNamed.resolve();
-          await secondRead.promise;
-        }
-        return files.writeFile(options);
+      async rename(options) {
+        steps.push(`move to ${options.to.split('/').pop()}`);
+        return files.rename(options);
       },
     });
-    firstDone = saveDocument(documentFileName('FACTURE'), bytesOf('first'));
-    await firstNamed.promise;
-    const second = await saveDocument(documentFileName('FACTURE'), bytesOf('second'));
-    expect(second.name).toBe(`FACTURE-${today()}-2.pdf`);
-    expect(readFileSync(join(files.folder, `FACTURE-${today()}.pdf`), 'utf8')).toBe('first');
-    expect(readFileSync(second.path, 'utf8')).toBe('second');
+    await Promise.all([
+      saveDocument(documentFileName('FACTURE'), bytesOf('first')),
+      saveDocument(documentFileName('FACTURE'), bytesOf('second')),
+    ]);
+    expect(steps).toEqual([
+      'list',
+      `move to FACTURE-${today()}.pdf`,
+      'list',
+      `move to FACTURE-${today()}-2.pdf`,
+    ]);
   });
 
   it('names the file after the day of generation, not the document’s date', async () => {
@@ -181,30 +181,38 @@ describe('saving', () => {
     expect(readdirSync(files.folder)).toEqual(['plain-file']);
   });
 
-  it('removes nothing while another save is still writing', async () => {
+  it('leaves a temporary file alone while its writer holds it, and keeps its name for it', async () => {
     const files = useTemporaryFolder();
-    const written = signal();
+    const part = `.FACTURE-${today()}.pdf.k3j9x0qa.part`;
+    writeFileSync(join(files.folder, part), 'half');
     const held = signal();
-    let writes = 0;
-    filesService.use({
-      ...files,
-      async writeFile(options) {
-        await files.writeFile(options);
-        if ((writes += 1) === 1) {
-          // The first save's temporary file stays on disk, unfinished, until released.
-          written.resolve();
-          await held.promise;
-        }
-      },
+    const holding = signal();
+    // Another window's save, still writing its file.
+    const writer = exclusively(writingLock(join(files.folder, part)), async () => {
+      holding.resolve();
+      await held.promise;
     });
-    const first = saveDocument(documentFileName('FACTURE'), bytesOf('first'));
-    await written.promise;
+    await holding.promise;
     const second = await saveDocument(documentFileName('FACTURE'), bytesOf('second'));
+    expect(second.name).toBe(`FACTURE-${today()}-2.pdf`);
+    expect(readFileSync(join(files.folder, part), 'utf8')).toBe('half');
     held.resolve();
-    const earlier = await first;
-    expect(readFileSync(earlier.path, 'utf8')).toBe('first');
-    expect(readFileSync(second.path, 'utf8')).toBe('second');
-    expect(readdirSync(files.folder).toSorted()).toEqual([earlier.name, second.name].toSorted());
+    await writer;
+    // Let go, it is a leftover: the next save clears it and takes the day's name.
+    const third = await saveDocument(documentFileName('FACTURE'), bytesOf('third'));
+    expect(third.name).toBe(`FACTURE-${today()}.pdf`);
+    expect(readdirSync(files.folder).toSorted()).toEqual([third.name, second.name].toSorted());
+  });
+
+  it('never moves a file over one that is there: the move is refused and the earlier file stays', async () => {
+    const files = useTemporaryFolder();
+    writeFileSync(join(files.folder, 'taken.pdf'), 'earlier');
+    writeFileSync(join(files.folder, 'new.pdf'), 'new');
+    await expect(
+      files.rename({ from: join(files.folder, 'new.pdf'), to: join(files.folder, 'taken.pdf') }),
+    ).rejects.toBeInstanceOf(FileExistsError);
+    expect(readFileSync(join(files.folder, 'taken.pdf'), 'utf8')).toBe('earlier');
+    expect(readFileSync(join(files.folder, 'new.pdf'), 'utf8')).toBe('new');
   });
 
   it.each([
@@ -239,6 +247,21 @@ describe('saving', () => {
       path: 'assets/fonts/Montserrat-Bold.ttf',
     });
     expect(readdirSync(files.folder)).toEqual([]);
+  });
+});
+
+describe('the free name of a document', () => {
+  // The folder's names, the names of temporary files still being written, and the name taken.
+  it.each<[string, string[], string[], string]>([
+    ['an empty folder', [], [], 'F.pdf'],
+    ['the name taken', ['F.pdf'], [], 'F-2.pdf'],
+    ['the name being written', [], ['F.pdf'], 'F-2.pdf'],
+    ['the name taken and the next being written', ['F.pdf'], ['F-2.pdf'], 'F-3.pdf'],
+    ['a gap in the numbers', ['F.pdf', 'F-3.pdf'], [], 'F-2.pdf'],
+    ['a set-aside earlier file, whose name it keeps', ['F.pdf.m4x1k2.old'], [], 'F-2.pdf'],
+    ['files of other names only', ['G.pdf', '.F.pdf.x1.part', 'F.pdfx'], [], 'F.pdf'],
+  ])('in %s', (_, present, coming, expected) => {
+    expect(firstFreeName('F.pdf', new Set(present), new Set(coming))).toBe(expected);
   });
 });
 

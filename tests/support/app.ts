@@ -1,5 +1,5 @@
-import { expect } from 'vitest';
 import type { Download, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { appUrl } from './browser';
 
 // Moving through the app as a person does. The chooser's tiles are found by their title
@@ -88,8 +88,23 @@ export async function openEditor(
   await downloadButton(page, editor).waitFor({ timeout: 20_000 });
 }
 
-/** From the home screen, in the settings: both optional sections of the editors on (and a colour); back on the chooser. */
-export async function showOptionalSections(page: Page, colour?: 'Bleu'): Promise<void> {
+/** The back arrow of the screen on top. */
+export async function pressBack(page: Page): Promise<void> {
+  await page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .getByRole('button', { name: 'Retour' })
+    .first()
+    .click();
+}
+
+/** The back arrow of the screen on top, then the chooser alone again. */
+export async function backToChooser(page: Page): Promise<void> {
+  await pressBack(page);
+  await oneScreenLeft(page);
+}
+
+/** From a fresh start: the settings screen turns on the signature and payment-terms sections (and a colour), then back to the chooser. */
+export async function turnOnBothSections(page: Page, colour?: 'Bleu'): Promise<void> {
   await openApp(page);
   await openFromHome(page, 'Settings');
   await page.getByText('Couleur :').waitFor();
@@ -104,8 +119,8 @@ export async function showOptionalSections(page: Page, colour?: 'Bleu'): Promise
   await oneScreenLeft(page);
 }
 
-/** Signs the pad with one stroke, as a finger would. */
-export async function drawOnPad(page: Page): Promise<void> {
+/** A wavy stroke across the signature pad, drawn as a finger would. */
+export async function drawSignature(page: Page): Promise<void> {
   const pad = page.getByLabel('Zone de signature');
   await pad.scrollIntoViewIfNeeded();
   const box = (await pad.boundingBox())!;
@@ -129,7 +144,7 @@ export const supplierFieldNames = [
 
 /** From the home screen: the optional sections on, then the editor with its form. */
 export async function openEditorWithSections(page: Page, editor: Editor): Promise<void> {
-  await showOptionalSections(page);
+  await turnOnBothSections(page);
   await openFromChooser(page, editor);
   await downloadButton(page, editor).waitFor({ timeout: 20_000 });
 }

@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FactureModel, type FactureFields } from '../../src/Models/FactureModel';
+import type { DocumentRecord } from '../../src/platform/documents/definitions';
 import { Tableitems } from '../../src/Models/Tableitems';
 import { assetLoader } from '../../src/platform/assets';
 import { nodeAssetLoader } from '../../src/platform/node/assets';
@@ -59,4 +60,22 @@ export function record(fields: Partial<FactureFields> = {}): FactureModel {
     items: [line('Installation', '2', '12.5')],
     ...fields,
   });
+}
+
+/** A row of the documents database: Karim's invoice 221 of 2026-12-19, unless told otherwise. */
+export function documentRecord(fields: Partial<DocumentRecord> = {}): DocumentRecord {
+  return {
+    type: 'FACTURE',
+    number: '221',
+    date: '2026-12-19',
+    clientName: 'Karim',
+    ht: '10.0',
+    tva: '0.0',
+    ttc: '10.0',
+    tvaRate: 0,
+    fileName: 'FACTURE-2026-12-19.pdf',
+    createdAt: 1,
+    form: null,
+    ...fields,
+  };
 }

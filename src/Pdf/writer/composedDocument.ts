@@ -1,4 +1,4 @@
-import type { PDFDocument, PDFRef } from '@cantoo/pdf-lib';
+import { PDFDict, PDFHexString, PDFName, type PDFDocument, type PDFRef } from '@cantoo/pdf-lib';
 import { FlateStreams } from './deflate';
 import type { FontSubset } from '../fonts/fontSubset';
 import {
@@ -30,6 +30,17 @@ export class ComposedDocument {
     readonly format: PageFormat,
     private readonly fonts: readonly FontSubset[],
   ) {}
+
+  /** Puts `text` under `key` in the file's document information, before it is serialised. */
+  describe(key: string, text: string): void {
+    const { context } = this.pdf;
+    let info = context.lookupMaybe(context.trailerInfo.Info, PDFDict);
+    if (!info) {
+      info = context.obj({});
+      context.trailerInfo.Info = context.register(info);
+    }
+    info.set(PDFName.of(key), PDFHexString.fromText(text));
+  }
 
   /** Paints every page, embeds the font subsets and returns the file's bytes. */
   save(): Promise<Uint8Array> {

@@ -8,15 +8,17 @@ import { EditorState, EditorValues, screenHolders } from '../Editor/EditorState'
 import { editorController, type EditorServices } from '../Editor/editorServices';
 
 const { holders, statics } = screenHolders('DEVIS');
+const devisitemsList: Tableitems[] = [];
 
 /**
- * The quote form's values, `_devisNumero` to `_dreglement` and `devisitemsList`, separate
- * from the invoice's: kept for the whole run.
+ * The quote form's values, `_devisNumero` to `_dreglement`, `devisitemsList` and the TVA,
+ * separate from the invoice's: kept for the whole run, and as the quote's draft.
  */
 export const DevisStatics = {
   ...statics,
-  devisitemsList: [] as Tableitems[],
+  devisitemsList,
   holders,
+  values: new EditorValues(holders, devisitemsList),
   devislstdata: undefined as FactureModel | undefined,
   get _dhomecontroller(): Homecontroller {
     return editorController();
@@ -24,14 +26,15 @@ export const DevisStatics = {
 };
 
 /**
- * One opening of the quote screen. Its TVA (`_dgroupeValue`), section flags and colour
- * (`_dsignatureWidg`, `_dreglementWidg`, `_dpdfColor`) start afresh each time, in a new values object.
+ * One opening of the quote screen. Its section flags and colour (`_dsignatureWidg`,
+ * `_dreglementWidg`, `_dpdfColor`) start afresh each time, with no value until the store is read.
  */
 export class _DevisState extends EditorState {
   constructor(redraw: Redraw, services?: EditorServices) {
+    DevisStatics.values.forgetSettings();
     super(
       redraw,
-      new EditorValues(DevisStatics.holders, DevisStatics.devisitemsList),
+      DevisStatics.values,
       {
         documentType: 'DEVIS',
         showsRewardedAd: false,

@@ -1,14 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonAlert,
-  useIonViewWillEnter,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
 import {
   copyOutline,
   documentTextOutline,
@@ -18,13 +9,13 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import type { DocumentSummary } from '../../platform/documents';
-import { documents, listedDocuments } from '../../services/documents';
+import { documents, listedDocuments, watchDocuments } from '../../services/documents';
 import { debugPrint } from '../../app/log';
 import { showBottomSheet } from '../../app/navigation';
 import { BackArrow } from '../../Widgets/BackArrow';
 import { openFilledEditor } from '../screens';
 import { SheetText } from '../../Widgets/SheetText';
-import { deleteDocument, fileExists, openDocument, shareDocument } from './documentFiles';
+import { deleteDocument, deletionQuestion, fileExists, openDocument, shareDocument } from './documentFiles';
 import './documents.css';
 
 /** Rows drawn at first and added at each scroll to the end: a long list stays quick to show. */
@@ -231,6 +222,8 @@ export function DocumentsScreen() {
   const [total, setTotal] = useState<number | null>(() => rows?.length ?? null);
   const [shown, setShown] = useState(PAGE);
   const [missing, setMissing] = useState<ReadonlySet<string>>(new Set());
+  // The database could not be read: the list says so, never that there is nothing.
+  const [unreadable, setUnreadable] = useState(false);
   const query = useRef('');
   // Answers to older searches that arrive late are dropped.
   const asked = useRef(0);
@@ -243,21 +236,40 @@ export function DocumentsScreen() {
       const { rows: found } = await database.list({ query: query.current });
       if (ask !== asked.current) return;
       setRows(found);
+      setUnreadable(false);
       // The whole list's length, known from the last listing without a search.
       if (query.current === '') setTotal(found.length);
     } catch (error) {
       if (ask !== asked.current) return;
       debugPrint('documents: listing failed', error);
-      setRows([]);
-      setTotal(0);
+      setUnreadable(true);
+      setRows(null);
+      setTotal(null);
     }
   }, []);
 
   useEffect(() => {
     void load();
   }, [load]);
-  // Back from an editor, the list holds what was made there.
-  useIonViewWillEnter(() => void load(), [load]);
+  // Rows written from another window, or the database made anew under the list.
+  useEffect(() => watchDocuments(() => void load()), [load]);
+  // Back from an editor (a duplicate downloaded there), the list holds what was made there.
+  // Without a router, Ionic's lifecycle hooks never hear the navigator: its events are listened to.
+  const page = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // The navigator's own page, around ours, is the one told.
+    const element = page.current?.parentElement?.closest('.ion-page') ?? page.current;
+    if (!element) return;
+    let left = false;
+    const leaving = () => (left = true);
+    const entering = () => left && void load();
+    element.addEventListener('ionViewWillLeave', leaving);
+    element.addEventListener('ionViewWillEnter', entering);
+    return () => {
+      element.removeEventListener('ionViewWillLeave', leaving);
+      element.removeEventListener('ionViewWillEnter', entering);
+    };
+  }, [load]);
 
   // The files of the rows on screen are looked for; one that has gone is marked, not hidden.
   const visible = rows?.slice(0, shown);
@@ -294,9 +306,13 @@ export function DocumentsScreen() {
     );
   }, []);
   const onDelete = useCallback(
-    (row: DocumentSummary) => {
+    async (row: DocumentSummary) => {
+      const message = await deletionQuestion(row).catch((error: unknown) => {
+        debugPrint('documents: reading the series failed', error);
+        return 'Supprimer ce document ?';
+      });
       void confirmDelete({
-        message: 'Supprimer ce document ?',
+        message,
         // An alert without a header has no name of its own.
         htmlAttributes: { 'aria-label': 'Supprimer le document' },
         buttons: [
@@ -325,11 +341,19 @@ export function DocumentsScreen() {
   const showMore = useCallback(() => setShown((before) => before + PAGE), []);
 
   return (
-    <IonPage className="qd-page">
+    <IonPage className="qd-page" ref={page}>
       <DocumentsHeader searchable={total !== null && total > 0} onSearch={onSearch} />
       <IonContent className="qd-content">
         <RowIconSymbols />
-        {total === 0 && (
+        {unreadable && (
+          <div className="qd-unreadable" role="alert">
+            <p>Impossible de lire vos documents.</p>
+            <button type="button" className="q-retry" onClick={() => void load()}>
+              Réessayer
+            </button>
+          </div>
+        )}
+        {!unreadable && total === 0 && (
           <div className="qd-empty">
             <IonIcon icon={documentTextOutline} aria-hidden="true" />
             <p>Aucun document pour l'instant.</p>

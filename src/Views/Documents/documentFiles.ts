@@ -1,7 +1,8 @@
 import type { DocumentSummary } from '../../platform/documents';
-import { documents } from '../../services/documents';
+import { deleteDocument as deleteFileAndRow, documents } from '../../services/documents';
 import { files } from '../../platform/files';
 import { share } from '../../platform/share';
+import { leavesGap } from '../../Models/numberSeries';
 
 // A row's file in the documents folder: found, shown, sent on, deleted.
 
@@ -33,9 +34,20 @@ export async function shareDocument(row: DocumentSummary): Promise<void> {
 }
 
 /** Removes the file, then its row; a file already gone leaves only the row to remove. */
-export async function deleteDocument(row: DocumentSummary): Promise<void> {
-  const path = await pathOf(row.fileName);
-  const service = await files();
-  if ((await service.exists({ path })).exists) await service.deleteFile({ path });
-  await (await documents()).remove({ id: row.id });
+export function deleteDocument(row: DocumentSummary): Promise<void> {
+  return deleteFileAndRow(row);
+}
+
+/**
+ * The question asked before deleting `row`. An invoice that is not the last of its series
+ * leaves a hole in the numbering, which the law asks to be continuous: the question says so.
+ */
+export async function deletionQuestion(row: DocumentSummary): Promise<string> {
+  if (row.type === 'FACTURE') {
+    const { rows } = await (await documents()).list();
+    const invoices = rows.filter((other) => other.type === 'FACTURE' && other.id !== row.id);
+    if (leavesGap(invoices, row))
+      return `Supprimer la facture N° ${row.number} ? La numérotation aura un trou.`;
+  }
+  return 'Supprimer ce document ?';
 }

@@ -1,5 +1,7 @@
 import { useEffect, useId, useState } from 'react';
 import {
+  IonButton,
+  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
@@ -28,6 +30,7 @@ import type { DocumentForm, DocumentType } from '../../Models/documentFields';
 import { share } from '../../platform/share';
 import { debugPrint } from '../../app/log';
 import type { EditorState } from './EditorState';
+import { NOT_LISTED_TEXT, numberQuestion } from './downloadFailure';
 import './editor.css';
 
 function NoInternet({ onRetry }: { onRetry: () => void }) {
@@ -35,7 +38,7 @@ function NoInternet({ onRetry }: { onRetry: () => void }) {
     <div className="qe-offline">
       <LottieView path="assets/lotties/no-internet.json" loop={false} className="qe-offline-animation" />
       <div className="qe-offline-text">{' Vérifiez Votre Connexion Internet !!!'}</div>
-      <button type="button" className="qe-retry" onClick={onRetry}>
+      <button type="button" className="q-retry" onClick={onRetry}>
         Réessayer
       </button>
     </div>
@@ -63,7 +66,11 @@ function EditorForm({ state }: { state: EditorState }) {
         <div className="qe-gap2" />
         <Clientfacturer holders={h} />
         <div className="qe-gap2" />
-        <Itemsfacture items={state.values.items} rate={state.values.groupeValue} />
+        <Itemsfacture
+          items={state.values.items}
+          rate={state.values.groupeValue}
+          onLinesChange={() => state.draft.linesChanged()}
+        />
         <div className="qe-gap2" />
         <TvaSection value={state.values.groupeValue} onChange={(value) => state.setTva(value)} />
         <div className="qe-gap2" />
@@ -74,7 +81,11 @@ function EditorForm({ state }: { state: EditorState }) {
         )}
         <div className="qe-gap2" />
         {state.values._signatureWidg === true ? (
-          <Signature signatureKey={state.controller.signatureKey} />
+          <Signature
+            signatureKey={state.controller.signatureKey}
+            strokes={state.values.signature}
+            onStrokes={(strokes) => state.signed(strokes)}
+          />
         ) : (
           <div />
         )}
@@ -94,7 +105,9 @@ function EditorForm({ state }: { state: EditorState }) {
 function EditorBody({ state }: { state: EditorState }) {
   const status = useObserve(state.controller.connectionStatus);
   const data = useObserve(state.controller.connectionData);
-  const online = status === 1 && data === 1;
+  // The form waits for its draft, so that nothing is typed into fields about to be filled.
+  const ready = useObserve(state.ready);
+  const online = status === 1 && data === 1 && ready;
   // Once built, the form stays mounted (hidden) while offline, so that the drawing on
   // the pad and the scroll position come back with the connection.
   const [formBuilt, setFormBuilt] = useState(online);
@@ -112,14 +125,20 @@ function EditorBody({ state }: { state: EditorState }) {
   );
 }
 
-const savedText: Record<DocumentType, string> = { FACTURE: 'Facture enregistrée', DEVIS: 'Devis enregistré' };
+/** « Facture N° 222 enregistrée »: the number printed, typed or taken from the series. */
+const savedText: Record<DocumentType, (numero: string) => string> = {
+  FACTURE: (numero) => `Facture N° ${numero} enregistrée`,
+  DEVIS: (numero) => `Devis N° ${numero} enregistré`,
+};
 
 /**
- * After a download: the file is saved, and can be sent on for a few seconds. It sits under
- * the app bar (`below`), leaving the back arrow and the download button free to tap.
+ * After a download: the file is saved, and can be sent on for a few seconds; it says so when
+ * « Mes documents » could not list it. It sits under the app bar (`below`), leaving the back
+ * arrow and the download button free to tap.
  */
 function SavedToast({ state, below }: { state: EditorState; below: string }) {
-  const file = useObserve(state.saved);
+  const saved = useObserve(state.saved);
+  const file = saved?.file;
   const shareFile = () => {
     if (!file) return;
     share()
@@ -128,9 +147,15 @@ function SavedToast({ state, below }: { state: EditorState; below: string }) {
   };
   return (
     <IonToast
-      isOpen={file !== null}
-      message={savedText[state.kind.documentType]}
-      duration={5000}
+      isOpen={saved !== null}
+      message={
+        saved === null
+          ? ''
+          : saved.listed === false
+            ? NOT_LISTED_TEXT
+            : savedText[state.kind.documentType](saved.file.printed.numero)
+      }
+      duration={saved?.listed === false ? 8000 : 5000}
       position="top"
       positionAnchor={below}
       swipeGesture="vertical"
@@ -164,7 +189,7 @@ export function EditorScreen({
   prefill?: DocumentForm;
 }) {
   const redraw = useRedraw();
-  const [askReuse] = useIonAlert();
+  const [ask] = useIonAlert();
   const [state] = useState(() => {
     const opening = create(redraw);
     if (prefill) opening.fillFrom(prefill);
@@ -174,10 +199,10 @@ export function EditorScreen({
   useEffect(
     () =>
       state.askNumberReuseWith(
-        (number) =>
+        (number, doubt) =>
           new Promise((resolve) => {
-            void askReuse({
-              message: `Le numéro ${number} a déjà été utilisé. Continuer ?`,
+            void ask({
+              message: numberQuestion(number, doubt),
               // An alert without a header has no name of its own.
               htmlAttributes: { 'aria-label': 'Numéro déjà utilisé' },
               buttons: [
@@ -188,7 +213,7 @@ export function EditorScreen({
             });
           }),
       ),
-    [state, askReuse],
+    [state, ask],
   );
   useEffect(() => state.start(), [state]);
   const header = useId();
@@ -198,6 +223,23 @@ export function EditorScreen({
         <IonToolbar className="qe-toolbar">
           <BackArrow />
           <IonTitle className="qe-title">{state.texts.title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              className="qe-start-afresh"
+              onClick={() =>
+                void ask({
+                  message: 'Effacer ce brouillon ?',
+                  htmlAttributes: { 'aria-label': 'Effacer le brouillon' },
+                  buttons: [
+                    { text: 'Annuler', role: 'cancel' },
+                    { text: 'Effacer', role: 'destructive', handler: () => state.startAfresh() },
+                  ],
+                })
+              }
+            >
+              {state.texts.startAfresh}
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent className="qe-content">

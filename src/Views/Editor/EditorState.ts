@@ -4,7 +4,10 @@ import type { FactureModel } from '../../Models/FactureModel';
 import type { Tableitems } from '../../Models/Tableitems';
 import {
   documentFields,
+  fieldTexts,
   storedFields,
+  storedSupplierOf,
+  type StoredSupplier,
   type DocumentForm,
   type DocumentType,
   type FieldKey,
@@ -25,12 +28,16 @@ import { PrefKeys } from '../../Models/PrefKeys';
 import { defaultDueDate, followDueDate } from '../../Models/dueDate';
 import { describeRibProblem } from '../../Models/rib';
 import { DEFAULT_PDF_MODEL, pdfModelOf, type PdfModelName } from '../../Models/pdfModel';
-import { describeDownloadFailure } from './downloadFailure';
-import { DownloadFlow, type DownloadOutcome } from './DownloadFlow';
+import { describeDownloadFailure, STORAGE_FULL_TEXT } from './downloadFailure';
+import { DownloadFlow, type DownloadOutcome, type NumberDoubt } from './DownloadFlow';
 import { appServices, editorController, type EditorServices } from './editorServices';
 import { SheetText } from '../../Widgets/SheetText';
 import { fillFromForm } from './finishedDocument';
 import { downloadNotice } from './downloadNotice';
+import { localIsoDate } from '../../Models/day';
+import { nextInSeries, type NumberedDocument } from '../../Models/numberSeries';
+import type { SignatureStrokes } from '../../Models/DocumentDraft';
+import { DraftKeeper } from './DraftKeeper';
 
 // The invoice and the quote screens are one editor with two sets of values.
 
@@ -65,6 +72,17 @@ export class EditorValues {
   _arabicLabels = false;
   /** Whether the due date was given its default once: emptied by the user afterwards, it stays empty. */
   _dueDateSet = false;
+  /** The strokes on the signature pad, kept while the pad is away (another screen, a reload). */
+  signature: SignatureStrokes = [];
+  /** Keeps these values as the type's draft; made at the editor's first opening. */
+  keeper: DraftKeeper | undefined;
+
+  /** The section flags and the colour, as before the store was read: no value. */
+  forgetSettings(): void {
+    this._signatureWidg = undefined;
+    this._reglementWidg = undefined;
+    this._pdfColor = undefined;
+  }
 
   constructor(
     readonly holders: EditorHolders,
@@ -79,6 +97,7 @@ const screenTexts = {
   numberLabel: { FACTURE: 'N° Facture', DEVIS: 'N° Devis' },
   pickerTitle: { FACTURE: 'Facture Date', DEVIS: 'Devis Date ' },
   downloadLabel: { FACTURE: 'Telecharger Votre Facture', DEVIS: 'Telecharger Votre Devis' },
+  startAfresh: { FACTURE: 'Nouvelle facture', DEVIS: 'Nouveau devis' },
 } as const;
 
 export type EditorTexts = { readonly [key in keyof typeof screenTexts]: string };
@@ -91,6 +110,7 @@ function textsOf(type: DocumentType): EditorTexts {
     numberLabel: pick('numberLabel'),
     pickerTitle: pick('pickerTitle'),
     downloadLabel: pick('downloadLabel'),
+    startAfresh: pick('startAfresh'),
   };
 }
 
@@ -102,6 +122,12 @@ export interface EditorKind {
   /** Only the invoice shows a rewarded ad, between the record and the connectivity test. */
   showsRewardedAd: boolean;
 }
+
+function sameSupplier(a: StoredSupplier, b: StoredSupplier): boolean {
+  return storedFields.every(({ store }) => a[store] === b[store]);
+}
+
+const NEXT_NUMBER_UNKNOWN = 'Le numéro suivant n’a pas pu être lu : saisissez le numéro du document.';
 
 /** A started operation that ends when its screen is gone; other failures go to the log. */
 function ignoreScreenGone(error: unknown): void {
@@ -117,9 +143,18 @@ export class EditorState {
     private readonly services: EditorServices = appServices,
   ) {
     this.texts = textsOf(kind.documentType);
+    this.draft = values.keeper ??= new DraftKeeper(kind.documentType, values, services.drafts);
     this.downloads = new DownloadFlow(this, {
       ...services,
-      prompts: { confirmNumberReuse: (number) => this.confirmNumberReuse(number) },
+      store: {
+        // What the store holds now is what these holders hold.
+        saveFournisseurInfo: (supplier) => {
+          this.draft.storedSupplier = supplier;
+          this.draft.changed();
+          return services.store.saveFournisseurInfo(supplier);
+        },
+      },
+      prompts: { confirmNumberReuse: (number, doubt) => this.confirmNumberReuse(number, doubt) },
       screen: {
         signaturePad: () => this.controller.signatureKey.currentState,
         redraw,
@@ -129,19 +164,30 @@ export class EditorState {
   }
 
   readonly texts: EditorTexts;
+  /** Keeps what the editor holds as the type's draft. */
+  readonly draft: DraftKeeper;
   private readonly downloads: DownloadFlow;
+  /** Once the draft is back (and the kept document to start from put over it): the form can show. */
+  readonly ready = new Observable(false);
+  private prefill: DocumentForm | undefined;
+  private opening: Promise<void> | undefined;
 
-  /** The number after the highest printed on this type of document, offered under the number field. */
+  /** The next number of this type's series for the form's date, offered under the number field. */
   readonly nextNumber = new Observable<string | null>(null);
-  /** The last file this opening saved, while the screen offers to share it. */
-  readonly saved = new Observable<GeneratedFile | null>(null);
+  /** The documents of this type as the series reads them, once read. */
+  private numbered: NumberedDocument[] | null = null;
+  /**
+   * The last file this opening saved, while the screen offers to share it; `listed` says
+   * whether « Mes documents » has its row.
+   */
+  readonly saved = new Observable<{ file: GeneratedFile; listed: boolean } | null>(null);
   /** What the last download lacks (characters printed as empty boxes, the total in words), while the screen says so. */
   readonly notice = new Observable<string | null>(null);
-  /** Asks whether to print a number already used: the screen's dialog, once it is there. */
-  private confirmNumberReuse: (number: string) => Promise<boolean> = async () => true;
+  /** Asks whether to print a number that may be printed already: the screen's dialog, once it is there. */
+  private confirmNumberReuse: (number: string, doubt: NumberDoubt) => Promise<boolean> = async () => true;
 
   /** Puts the screen's question in place; the returned function takes it away. */
-  askNumberReuseWith(ask: (number: string) => Promise<boolean>): () => void {
+  askNumberReuseWith(ask: (number: string, doubt: NumberDoubt) => Promise<boolean>): () => void {
     this.confirmNumberReuse = ask;
     return () => {
       if (this.confirmNumberReuse === ask) this.confirmNumberReuse = async () => true;
@@ -164,13 +210,32 @@ export class EditorState {
     return editorController();
   }
 
-  /** Fills the form from a kept document, before the first drawing. */
+  /** Fills the form from a kept document, once the draft is back: the document wins. */
   fillFrom(form: DocumentForm): void {
-    fillFromForm(this.values, form);
+    this.prefill = form;
+  }
+
+  /** The draft back in the values, then the kept document to start from; the form can show. */
+  private open(): Promise<void> {
+    this.opening ??= this.draft.restore().then(() => {
+      if (this.prefill) {
+        fillFromForm(this.values, this.prefill);
+        this.draft.linesChanged();
+      }
+      this.ready.value = true;
+    });
+    return this.opening;
   }
 
   private async refreshNextNumber(): Promise<void> {
-    this.nextNumber.value = await this.services.documents.nextNumber(this.kind.documentType);
+    this.numbered = (await this.services.documents.numberedDocuments(this.kind.documentType)) ?? null;
+    this.offerNextNumber();
+  }
+
+  /** The series may start again with the year: the offer follows the date. */
+  private offerNextNumber(): void {
+    const date = this.holders.date.text || localIsoDate(new Date());
+    this.nextNumber.value = this.numbered && nextInSeries(this.numbered, date);
   }
 
   /** Before the first drawing: the form stays hidden until a new lookup succeeds. */
@@ -183,6 +248,7 @@ export class EditorState {
    * ends the visit's watch on the connection.
    */
   start(): () => void {
+    void this.open();
     this.redraw(() => {
       void this.controller.checkConnectionData();
       void this.readSupplier().catch(ignoreScreenGone);
@@ -191,14 +257,16 @@ export class EditorState {
     this.services.ads.loadInterstitial();
     this.services.ads.loadRewarded();
     void this.refreshNextNumber();
+    const unwatchDate = this.holders.date.subscribe(() => this.offerNextNumber());
     const followed = this.followDate();
     // A lookup that failed is tried again when the device reports the network back.
-    const watched = this.controller.connectionStatus.subscribe(() => {
+    const unwatchNetwork = this.controller.connectionStatus.subscribe(() => {
       if (this.controller.connectionStatus.value === 1) void this.retryLookup();
     });
     return () => {
+      unwatchDate();
       followed();
-      watched();
+      unwatchNetwork();
     };
   }
 
@@ -234,11 +302,24 @@ export class EditorState {
     return this.getFournisseurInfo();
   }
 
-  /** Fills the trader's holders from the store, empty for a missing key. */
+  /**
+   * Fills the trader's holders from the store (empty for a missing key), unless they hold what
+   * was typed since the store was last read: a draft's typing stays, a download made since on
+   * the other editor comes in where nothing was typed.
+   */
   async getFournisseurInfo(): Promise<void> {
+    await this.open();
     const prefs = await obtainPreferences();
     this.redraw(() => {
-      for (const { key, store } of storedFields) this.holders[key].text = prefs.getString(store) ?? '';
+      const stored = Object.fromEntries(
+        storedFields.map(({ store }) => [store, prefs.getString(store) ?? '']),
+      ) as StoredSupplier;
+      const known = this.draft.storedSupplier;
+      const held = storedSupplierOf(fieldTexts(this.holders));
+      if (known === null || (!sameSupplier(stored, known) && sameSupplier(held, known))) {
+        for (const { key, store } of storedFields) this.holders[key].text = stored[store];
+      }
+      this.draft.storedSupplier = stored;
     });
   }
 
@@ -271,13 +352,33 @@ export class EditorState {
     if (prefs.getBool(PrefKeys.keepReglement[type]) === true) reglement.text = kept;
   }
 
+  /** « Nouvelle facture »: the number, the client, the lines and the terms emptied; the trader's identity stays. */
+  startAfresh(): void {
+    this.redraw(() => {
+      for (const { key, section } of documentFields) {
+        if (section === 'client' || key === 'numero' || key === 'reglement') this.holders[key].clear();
+      }
+      this.values.items.splice(0);
+    });
+    this.draft.linesChanged();
+    // A new document: it starts with the payment terms kept for its type.
+    void obtainPreferences().then((prefs) => this.fillKeptReglement(prefs));
+  }
+
   setTva(value: number): void {
     this.redraw(() => {
       this.values.groupeValue = value;
     });
+    this.draft.changed();
   }
 
-  /** The download button. Never disabled: a second press runs a second download. */
+  /** The pad's strokes after a stroke or « Clear ». */
+  signed(strokes: SignatureStrokes): void {
+    this.values.signature = strokes;
+    this.draft.changed();
+  }
+
+  /** The download button. Never disabled: a second press waits for the first, then runs its own. */
   async download(): Promise<void> {
     this.present(await this.downloads.run());
   }
@@ -287,8 +388,12 @@ export class EditorState {
     switch (outcome.kind) {
       case 'saved':
         this.notice.value = downloadNotice(outcome.file);
-        this.saved.value = outcome.file;
+        this.saved.value = { file: outcome.file, listed: outcome.listed };
         void this.refreshNextNumber();
+        return;
+      case 'handedOver':
+        this.notice.value = downloadNotice(outcome.made);
+        showBottomSheet(createElement(SheetText, { text: STORAGE_FULL_TEXT, alert: true }));
         return;
       case 'refused':
         if (outcome.reason === 'noConnection') {
@@ -297,6 +402,8 @@ export class EditorState {
           showBottomSheet(
             createElement(SheetText, { text: describeRibProblem(outcome.problem), alert: true }),
           );
+        } else if (outcome.reason === 'nextNumberUnknown') {
+          showBottomSheet(createElement(SheetText, { text: NEXT_NUMBER_UNKNOWN, alert: true }));
         }
         return;
       case 'failed':

@@ -69,3 +69,20 @@ export function describeDownloadFailure(error: unknown): string {
   }
   return 'Le document n’a pas pu être créé. Veuillez réessayer.';
 }
+
+// What the user reads of a document the device could not keep whole, and before a number
+// is printed that may be printed already.
+
+/** The storage is full: the PDF was handed over all the same, and kept nowhere. */
+export const STORAGE_FULL_TEXT =
+  "L'espace de stockage est plein : supprimez d'anciens documents ou libérez de la place sur le téléphone.";
+
+/** The PDF is saved, but « Mes documents » could not be given its row. */
+export const NOT_LISTED_TEXT = "Le PDF est enregistré, mais il n'a pas pu être ajouté à Mes documents.";
+
+/** The question before printing `number`: it was printed before, or the database could not check it. */
+export function numberQuestion(number: string, doubt: 'used' | 'unchecked'): string {
+  return doubt === 'used'
+    ? `Le numéro ${number} a déjà été utilisé. Continuer ?`
+    : 'Impossible de vérifier si ce numéro a déjà été utilisé. Continuer ?';
+}

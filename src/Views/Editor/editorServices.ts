@@ -1,10 +1,13 @@
 import { Adrewarded } from '../../Ads/AdRewarded';
 import { Fullscreenad } from '../../Ads/InterstitialAd';
 import { Homecontroller } from '../../Controllers/HomeController';
-import type { DocumentType } from '../../Models/documentFields';
 import { registry } from '../../app/registry';
+import { debugPrint } from '../../app/log';
 import type { AdsPort, DocumentsPort, StorePort, WriterPort } from './DownloadFlow';
-import { keepDocument, nextNumber, numberUsed } from './finishedDocument';
+import type { DraftsPort } from './DraftKeeper';
+import { documents, openedDocuments } from '../../services/documents';
+import { appControl } from '../../platform/appControl';
+import { keepDocument, numberedDocuments, numberUsed } from './finishedDocument';
 import { readLogo } from '../../services/logo';
 
 let controller: Homecontroller | undefined;
@@ -19,11 +22,9 @@ export function editorController(): Homecontroller {
 export interface EditorServices {
   ads: AdsPort & { loadInterstitial(): void; loadRewarded(): void };
   store: StorePort;
-  documents: DocumentsPort & {
-    /** The number after the highest printed on a document of `type`; null when none. */
-    nextNumber(type: DocumentType): Promise<string | null>;
-  };
+  documents: DocumentsPort;
   writer: WriterPort;
+  drafts: DraftsPort;
 }
 
 // The PDF writer loads with the first download (the editor preloads it once its form is there).
@@ -33,15 +34,33 @@ export const appServices: EditorServices = {
   ads: {
     loadInterstitial: () => Fullscreenad.loadInterstitialAd(),
     loadRewarded: () => Adrewarded.loadRewarded(),
-    showRewarded: () => Adrewarded.show(),
+    showRewarded: () =>
+      new Promise<void>((closed) => {
+        Adrewarded.show(closed).catch((error: unknown) => {
+          debugPrint('rewarded ad not shown', error);
+          closed();
+        });
+      }),
   },
   store: { saveFournisseurInfo: (supplier) => editorController().saveFournisseurInfo(supplier) },
-  documents: { numberUsed, nextNumber, keep: keepDocument },
+  documents: { numberUsed, numberedDocuments, keep: keepDocument },
   writer: {
-    generate: async (record, colour, { logoName, ...options }) => {
+    make: async (record, colour, { logoName, ...options }) => {
       const logo = logoName === undefined ? undefined : await readLogo(logoName);
-      return (await loadWriter()).generate(record, colour, { ...options, logo });
+      return (await loadWriter()).make(record, colour, { ...options, logo });
     },
     open: async (file) => (await loadWriter()).openFile(file),
+    handOver: async (made) => (await loadWriter()).handOver(made),
+  },
+  drafts: {
+    read: async (type) => (await (await documents()).draft({ type })).draft,
+    // Started before it returns once the database is open: the page may be on its way out.
+    write: (type, draft) =>
+      openedDocuments()?.keepDraft({ type, draft }) ??
+      documents().then((database) => database.keepDraft({ type, draft })),
+    onBackground: (listener) => {
+      const handle = appControl().then((shell) => shell.onBackground(listener));
+      return () => void handle.then((listening) => listening.remove());
+    },
   },
 };

@@ -6,38 +6,20 @@ import {
   keptFields,
   type DocumentForm,
   type DocumentType,
+  type FieldTexts,
 } from '../../Models/documentFields';
-import type { GeneratedFile } from '../../Pdf/PdfGenerator';
-import { nextNumberAfter, type DocumentRecord } from '../../platform/documents';
-import { addDocument, documents } from '../../services/documents';
-import { debugPrint } from '../../app/log';
+import type { NumberedDocument } from '../../Models/numberSeries';
+import type { MadeDocument, Printed } from '../../Pdf/PdfGenerator';
+import type { DocumentRecord } from '../../platform/documents';
+import { documents } from '../../services/documents';
+import { keepDocument as keepFileAndRow, type KeepOutcome } from '../../services/keepDocument';
+import { withinPatience } from '../../services/patience';
 import type { EditorValues } from './EditorState';
 
 // What the editor keeps of a finished document, and how a kept one fills the editor again.
 
-/** Past this, the viewer opens without waiting for the database any longer. */
-const DATABASE_PATIENCE_MS = 1500;
-
-/** The promise's value, or undefined when it fails or takes longer than the database may. */
-async function withinPatience<T>(work: () => Promise<T>, what: string): Promise<T | undefined> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<undefined>((resolve) => {
-    timer = setTimeout(() => {
-      debugPrint(`documents: ${what} still running after ${DATABASE_PATIENCE_MS} ms, not waited for`);
-      resolve(undefined);
-    }, DATABASE_PATIENCE_MS);
-  });
-  try {
-    return await Promise.race([work(), late]);
-  } catch (error) {
-    debugPrint(`documents: ${what} failed`, error);
-    return undefined;
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-export function formOf(record: FactureModel): DocumentForm {
+/** The form of a record, or of an editor's texts, lines and rate. */
+export function formOf(record: FieldTexts & { items: readonly Tableitems[]; tva: number }): DocumentForm {
   return {
     ...formTexts(record),
     items: record.items.map((item) => ({
@@ -49,25 +31,39 @@ export function formOf(record: FactureModel): DocumentForm {
   };
 }
 
-export function documentRecordOf(record: FactureModel, file: GeneratedFile, made: Date): DocumentRecord {
+/** The row of a finished document, all but the name its file is saved under. */
+export function documentRecordOf(
+  record: FactureModel,
+  printed: Printed,
+  made: Date,
+): Omit<DocumentRecord, 'fileName'> {
   return {
     type: record.documentType,
-    number: file.printed.numero,
-    date: file.printed.date,
+    number: printed.numero,
+    date: printed.date,
     clientName: record.clientName,
-    ht: file.printed.ht,
-    tva: file.printed.tva,
-    ttc: file.printed.ttc,
+    ht: printed.ht,
+    tva: printed.tva,
+    ttc: printed.ttc,
     tvaRate: record.tva,
-    fileName: file.name,
     createdAt: made.getTime(),
     form: formOf(record),
   };
 }
 
-/** Writes the row of a saved document. Never fails: the PDF is there whatever happens here. */
-export async function keepDocument(record: FactureModel, file: GeneratedFile): Promise<void> {
-  await withinPatience(() => addDocument(documentRecordOf(record, file, new Date())), 'writing a row');
+/** Writes the PDF and its row; see `keepDocument` in services. */
+export function keepDocument(
+  record: FactureModel,
+  made: MadeDocument,
+  options: { numberConfirmed: boolean },
+): Promise<KeepOutcome> {
+  return keepFileAndRow({
+    record: documentRecordOf(record, made.printed, new Date()),
+    name: made.name,
+    bytes: made.bytes,
+    typedNumber: record.numero,
+    numberConfirmed: options.numberConfirmed,
+  });
 }
 
 /** Whether a document of `type` was printed with `number`; undefined when the database cannot say. */
@@ -78,13 +74,12 @@ export function numberUsed(type: DocumentType, number: string): Promise<boolean 
   );
 }
 
-/** The number after the highest whole one printed on a document of `type`; null when none. */
-export async function nextNumber(type: DocumentType): Promise<string | null> {
-  const highest = await withinPatience(
-    async () => (await (await documents()).highestNumber({ type })).highest,
-    'reading the highest number',
-  );
-  return highest == null ? null : nextNumberAfter(highest);
+/** The numbers and dates of the documents of `type`, newest first; undefined when the database cannot say. */
+export function numberedDocuments(type: DocumentType): Promise<NumberedDocument[] | undefined> {
+  return withinPatience(async () => {
+    const { rows } = await (await documents()).list();
+    return rows.filter((row) => row.type === type).map(({ number, date }) => ({ number, date }));
+  }, 'reading the numbers');
 }
 
 /**

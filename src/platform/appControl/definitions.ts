@@ -6,4 +6,9 @@ export interface AppControl {
   onBackButton(listener: () => void): Promise<ListenerHandle>;
   /** Leaves the app: closes it on the phone, steps back out of the app in the browser. */
   leave(): Promise<void>;
+  /**
+   * Hears the app going to the background (the phone may close it there) or the page being
+   * hidden or left (a reload, a closed tab): the last moment to keep what is on screen.
+   */
+  onBackground(listener: () => void): Promise<ListenerHandle>;
 }

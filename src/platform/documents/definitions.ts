@@ -1,9 +1,12 @@
-// The documents database: one row for each finished document, written once its PDF is
-// saved. Amounts, number and date are kept as the PDF prints them.
+// The documents database: one row for each finished document, written before its PDF as
+// pending and marked done once the file is there. Amounts, number and date are kept as the
+// PDF prints them.
 
 import type { DocumentForm, DocumentType } from '../../Models/documentFields';
+import type { DocumentDraft } from '../../Models/DocumentDraft';
 
 export type { DocumentForm, DocumentType } from '../../Models/documentFields';
+export type { DocumentDraft } from '../../Models/DocumentDraft';
 
 /** What a finished document leaves behind. */
 export interface DocumentRecord {
@@ -36,15 +39,21 @@ export type DocumentSummary = Omit<DocumentRow, 'form'>;
 export interface DocumentsDatabase {
   /**
    * Opens the database, creating it or bringing its schema up to date. `fresh` says it
-   * holds nothing from before: new, or made anew because the old one could not be read.
+   * holds nothing from before: new, or made anew after one of a schema it does not know was
+   * set aside (kept under another name). A read that fails is tried again; one that keeps
+   * failing ends in a `DocumentsUnavailableError`, and nothing is deleted.
    */
   open(): Promise<{ fresh: boolean }>;
-  add(record: DocumentRecord): Promise<{ id: number }>;
+  /** A row; a `pending` one stands for a file still being written, and is not listed. */
+  add(record: DocumentRecord, options?: { pending?: boolean }): Promise<{ id: number }>;
   /** Several rows in one write. */
   addAll(records: readonly DocumentRecord[]): Promise<void>;
+  /** Marks a pending row as done: its file is there. */
+  complete(options: { id: number }): Promise<void>;
   /**
-   * Rows newest first. With `query`, only those whose client name or number holds it,
-   * ignoring case and accents. The rows are the database's own: read them, never change them.
+   * Rows newest first, pending ones left out. With `query`, only those whose client name or
+   * number holds it, ignoring case and accents. The rows are the database's own: read them,
+   * never change them.
    */
   list(options?: { query?: string }): Promise<{ rows: DocumentSummary[] }>;
   /**
@@ -54,10 +63,29 @@ export interface DocumentsDatabase {
   listed?(): DocumentSummary[] | null;
   get(options: { id: number }): Promise<{ row: DocumentRow | null }>;
   remove(options: { id: number }): Promise<void>;
-  /** Whether a document of `type` was printed with exactly `number`. */
+  /**
+   * Whether a document of `type`, pending ones included, was printed with `number` or one
+   * that reads as the same (see `numberKeyOf`).
+   */
   numberUsed(options: { type: DocumentType; number: string }): Promise<{ used: boolean }>;
   /** The highest whole number printed on a document of `type`, as text; null when there is none. */
   highestNumber(options: { type: DocumentType }): Promise<{ highest: string | null }>;
+  /** The file name of every row, pending ones included. */
+  fileNames(): Promise<{ names: string[] }>;
+  /** The rows still pending, with their files' names. */
+  pending(): Promise<{ rows: { id: number; fileName: string }[] }>;
+  /**
+   * Tells `listener` when rows may have changed under this connection: written from another
+   * window, or the database closed or deleted; `reopened` says it was made anew since, empty.
+   */
+  watch?(listener: (change: { reopened: boolean }) => void): { remove(): void };
+  /** What the editor of `type` held when last kept; null when nothing was. */
+  draft(options: { type: DocumentType }): Promise<{ draft: DocumentDraft | null }>;
+  /**
+   * Keeps what the editor of `type` holds, in place of what it held before. The write is
+   * under way when the call returns: a page being left gets no later turn to start it.
+   */
+  keepDraft(options: { type: DocumentType; draft: DocumentDraft }): Promise<void>;
 }
 
 /** The database could not be opened or read, even made anew. */

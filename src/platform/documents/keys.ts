@@ -22,6 +22,18 @@ export function wholeNumberOf(number: string): number | null {
   return wholeNumberText.test(trimmed) ? Number(trimmed) : null;
 }
 
+/**
+ * What tells printed numbers apart: the text before its last digits, and their value. So
+ * "00012" and "12" are one number, as are "F-012" and "F-12", and "22/001" and "22/1".
+ */
+export function numberKeyOf(number: string): string {
+  const trimmed = number.trim();
+  const match = /^(.*?)(\d+)$/su.exec(trimmed);
+  if (!match) return trimmed;
+  const [, prefix = '', digits = ''] = match;
+  return prefix + digits.replace(/^0+(?=\d)/, '');
+}
+
 /** One more than `highest`, as text. */
 export function nextNumberAfter(highest: string): string {
   return (BigInt(highest) + 1n).toString();

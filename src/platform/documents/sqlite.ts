@@ -1,5 +1,6 @@
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
 import type {
+  DocumentDraft,
   DocumentForm,
   DocumentRecord,
   DocumentRow,
@@ -8,8 +9,9 @@ import type {
   DocumentType,
 } from './definitions';
 import { DocumentsUnavailableError } from './definitions';
-import { searchable, searchTextOf, wholeNumberOf } from './keys';
+import { numberKeyOf, searchable, searchTextOf, wholeNumberOf } from './keys';
 import { currentForm } from './storedForm';
+import { debugPrint } from '../../app/log';
 
 // SQLite through the community plugin. The schema's version is kept in a table of our own:
 // the plugin manages the database's user_version itself.
@@ -18,9 +20,10 @@ import { currentForm } from './storedForm';
 export type SqlitePlugin = Pick<
   CapacitorSQLitePlugin,
   | 'createConnection'
+  | 'checkConnectionsConsistency'
   | 'open'
   | 'closeConnection'
-  | 'deleteDatabase'
+  | 'getDatabaseList'
   | 'execute'
   | 'executeSet'
   | 'run'
@@ -32,7 +35,7 @@ type SqlValue = string | number | null;
 /** A connection's statements, as migrations see them. */
 export interface Sql {
   execute(statements: string): Promise<void>;
-  run(statement: string, values?: SqlValue[]): Promise<{ lastId: number }>;
+  run(statement: string, values?: SqlValue[]): Promise<{ lastId: number; changes: number }>;
   runEach(statement: string, rows: SqlValue[][]): Promise<void>;
   query<T>(statement: string, values?: SqlValue[]): Promise<T[]>;
 }
@@ -101,6 +104,30 @@ export const sqliteMigrations: readonly { version: number; migrate(sql: Sql): Pr
       await sql.runEach('UPDATE documents SET form = ? WHERE id = ?', changed);
     },
   },
+  {
+    version: 4,
+    // Numbers that read alike share a key; a row written before its file says so.
+    async migrate(sql) {
+      await sql.execute(`
+        ALTER TABLE documents ADD COLUMN number_key TEXT NOT NULL DEFAULT '';
+        ALTER TABLE documents ADD COLUMN pending INTEGER NOT NULL DEFAULT 0;
+        DROP INDEX documents_by_number;
+        CREATE INDEX documents_by_number_key ON documents (type, number_key);
+        CREATE INDEX documents_by_file ON documents (file_name);`);
+      const rows = await sql.query<{ id: number; number: string }>('SELECT id, number FROM documents');
+      await sql.runEach(
+        'UPDATE documents SET number_key = ? WHERE id = ?',
+        rows.map((row) => [numberKeyOf(row.number), row.id]),
+      );
+    },
+  },
+  {
+    version: 5,
+    // What each editor holds while the user types, one row per type.
+    async migrate(sql) {
+      await sql.execute('CREATE TABLE drafts (type TEXT PRIMARY KEY, draft TEXT NOT NULL)');
+    },
+  },
 ];
 
 export const SCHEMA_VERSION = sqliteMigrations.at(-1)!.version;
@@ -138,9 +165,10 @@ function summaryOf(row: SummaryColumns): DocumentSummary {
 }
 
 const insert = `INSERT INTO documents (type, number, date, client_name, ht, tva, ttc, tva_rate, file_name,
-  created_at, form, search_text, whole_number) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+  created_at, form, search_text, whole_number, number_key, pending)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
-function insertValues(record: DocumentRecord): SqlValue[] {
+function insertValues(record: DocumentRecord, pending = false): SqlValue[] {
   return [
     record.type,
     record.number,
@@ -155,6 +183,8 @@ function insertValues(record: DocumentRecord): SqlValue[] {
     record.form ? JSON.stringify(record.form) : null,
     searchTextOf(record),
     wholeNumberOf(record.number),
+    numberKeyOf(record.number),
+    pending ? 1 : 0,
   ];
 }
 
@@ -165,14 +195,67 @@ function containing(text: string): string {
 
 export const SQLITE_DATABASE = 'quillane-documents';
 
+/** Tries of an opening whose reads fail, and the wait before the second. */
+const OPEN_ATTEMPTS = 3;
+const RETRY_DELAY_MS = 150;
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The database there is of a schema this app does not know. */
+class UnknownSchemaError extends Error {
+  constructor(reason: string) {
+    super(`the documents database is of an unknown schema: ${reason}`);
+    this.name = 'UnknownSchemaError';
+  }
+}
+
+/** Whether an opening's failure proves the database unusable, not merely unread this time. */
+function provesBroken(error: unknown): boolean {
+  if (error instanceof UnknownSchemaError) return true;
+  const message = error instanceof Error ? error.message : String(error);
+  return /not a database|malformed|SQLITE_(?:NOTADB|CORRUPT)|no such (?:table|column)/i.test(message);
+}
+
+/**
+ * The databases of the documents are `base`, then `base-2`, `base-3`, … each one taking the
+ * place of one that could not be used, which stays as it was. The latest is the one in use.
+ */
+export function databaseInUse(base: string, names: readonly string[]): string {
+  let latest = 1;
+  for (const name of names) {
+    const stem = name.replace(/SQLite\.db$/, '');
+    if (stem === base) continue;
+    const n = stem.startsWith(`${base}-`) ? Number(stem.slice(base.length + 1)) : NaN;
+    if (Number.isInteger(n) && n > latest) latest = n;
+  }
+  return latest === 1 ? base : `${base}-${latest}`;
+}
+
+/** The database that takes the place of `current`. */
+function successorOf(base: string, current: string): string {
+  const n = current === base ? 1 : Number(current.slice(base.length + 1));
+  return `${base}-${n + 1}`;
+}
+
 export class SqliteDocuments implements DocumentsDatabase {
   private ready = false;
+  /** Whether the plugin was told which connections this page holds (none, at first). */
+  private checked = false;
+  /** The database in use; see `databaseInUse`. */
+  private database: string;
 
   constructor(
     private readonly plugin: SqlitePlugin,
-    private readonly database = SQLITE_DATABASE,
+    private readonly base = SQLITE_DATABASE,
     private readonly migrations = sqliteMigrations,
-  ) {}
+  ) {
+    this.database = base;
+  }
+
+  /** The name of the database in use, once opened. */
+  get databaseName(): string {
+    return this.database;
+  }
 
   private readonly sql: Sql = {
     execute: async (statements) => {
@@ -185,7 +268,7 @@ export class SqliteDocuments implements DocumentsDatabase {
         values,
         transaction: true,
       });
-      return { lastId: changes?.lastId ?? -1 };
+      return { lastId: changes?.lastId ?? -1, changes: changes?.changes ?? 0 };
     },
     runEach: async (statement, rows) => {
       if (rows.length === 0) return;
@@ -202,13 +285,26 @@ export class SqliteDocuments implements DocumentsDatabase {
   };
 
   private async connect(): Promise<void> {
-    await this.plugin.createConnection({
+    // After the web view reloads, the plugin still holds the connections of the page before;
+    // this page holds none yet, and the plugin closes those it does not know of.
+    if (!this.checked) {
+      await this.plugin.checkConnectionsConsistency({ dbNames: [], openModes: [] }).catch(() => {});
+      this.checked = true;
+    }
+    const options = {
       database: this.database,
       version: 1,
       encrypted: false,
       mode: 'no-encryption',
       readonly: false,
-    });
+    };
+    try {
+      await this.plugin.createConnection(options);
+    } catch {
+      // One is still open: closed, and made again.
+      await this.plugin.closeConnection({ database: this.database, readonly: false });
+      await this.plugin.createConnection(options);
+    }
     await this.plugin.open({ database: this.database, readonly: false });
   }
 
@@ -217,7 +313,7 @@ export class SqliteDocuments implements DocumentsDatabase {
     await this.sql.execute('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
     const [stored] = await this.sql.query<{ version: number }>('SELECT version FROM schema_version');
     const from = stored?.version ?? 0;
-    if (from > SCHEMA_VERSION) throw new Error(`schema version ${from} is newer than this app's`);
+    if (from > SCHEMA_VERSION) throw new UnknownSchemaError(`version ${from} is newer than this app's`);
     for (const { version, migrate } of this.migrations) {
       if (version <= from) continue;
       await migrate(this.sql);
@@ -230,27 +326,37 @@ export class SqliteDocuments implements DocumentsDatabase {
     return from === 0;
   }
 
+  private async databaseNames(): Promise<string[]> {
+    try {
+      return ((await this.plugin.getDatabaseList()).values ?? []).map(String);
+    } catch {
+      // The base name is tried first; one found unusable leads to the next.
+      return [];
+    }
+  }
+
   async open(): Promise<{ fresh: boolean }> {
     if (this.ready) return { fresh: false };
-    let fresh: boolean;
-    try {
-      await this.connect();
-      fresh = await this.migrate();
-    } catch {
-      // A database that cannot be opened or read gives way to a new one, which the caller
-      // fills again from the files.
+    this.database = databaseInUse(this.base, await this.databaseNames());
+    let setAside = false;
+    for (let attempt = 1; ; attempt += 1) {
       try {
-        await this.plugin.closeConnection({ database: this.database, readonly: false }).catch(() => {});
-        await this.plugin.deleteDatabase({ database: this.database, readonly: false }).catch(() => {});
         await this.connect();
-        await this.migrate();
+        const fresh = await this.migrate();
+        this.ready = true;
+        return { fresh };
       } catch (error) {
-        throw new DocumentsUnavailableError({ cause: error });
+        await this.plugin.closeConnection({ database: this.database, readonly: false }).catch(() => {});
+        if (!setAside && provesBroken(error)) {
+          // Left as it is, under its own name: the next name takes its place.
+          this.database = successorOf(this.base, this.database);
+          setAside = true;
+          continue;
+        }
+        if (attempt >= OPEN_ATTEMPTS) throw new DocumentsUnavailableError({ cause: error });
+        await wait(RETRY_DELAY_MS * attempt);
       }
-      fresh = true;
     }
-    this.ready = true;
-    return { fresh };
   }
 
   private opened(): Sql {
@@ -258,13 +364,24 @@ export class SqliteDocuments implements DocumentsDatabase {
     return this.sql;
   }
 
-  async add(record: DocumentRecord): Promise<{ id: number }> {
-    const { lastId } = await this.opened().run(insert, insertValues(record));
+  async add(record: DocumentRecord, options: { pending?: boolean } = {}): Promise<{ id: number }> {
+    const { lastId } = await this.opened().run(insert, insertValues(record, options.pending === true));
     return { id: lastId };
   }
 
   async addAll(records: readonly DocumentRecord[]): Promise<void> {
-    await this.opened().runEach(insert, records.map(insertValues));
+    await this.opened().runEach(
+      insert,
+      records.map((record) => insertValues(record)),
+    );
+  }
+
+  async complete({ id }: { id: number }): Promise<void> {
+    const { changes } = await this.opened().run(
+      'UPDATE documents SET pending = 0 WHERE id = ? AND pending = 1',
+      [id],
+    );
+    if (changes !== 1) throw new Error(`no pending row ${id}`);
   }
 
   async list(options: { query?: string } = {}): Promise<{ rows: DocumentSummary[] }> {
@@ -272,9 +389,11 @@ export class SqliteDocuments implements DocumentsDatabase {
     const order = 'ORDER BY created_at DESC, id DESC';
     const rows =
       query === ''
-        ? await this.opened().query<SummaryColumns>(`SELECT ${summaryColumns} FROM documents ${order}`)
+        ? await this.opened().query<SummaryColumns>(
+            `SELECT ${summaryColumns} FROM documents WHERE pending = 0 ${order}`,
+          )
         : await this.opened().query<SummaryColumns>(
-            `SELECT ${summaryColumns} FROM documents WHERE search_text LIKE ? ESCAPE '\\' ${order}`,
+            `SELECT ${summaryColumns} FROM documents WHERE pending = 0 AND search_text LIKE ? ESCAPE '\\' ${order}`,
             [containing(query)],
           );
     return { rows: rows.map(summaryOf) };
@@ -296,10 +415,10 @@ export class SqliteDocuments implements DocumentsDatabase {
   }
 
   async numberUsed({ type, number }: { type: DocumentType; number: string }): Promise<{ used: boolean }> {
-    const rows = await this.opened().query('SELECT 1 FROM documents WHERE type = ? AND number = ? LIMIT 1', [
-      type,
-      number,
-    ]);
+    const rows = await this.opened().query(
+      'SELECT 1 FROM documents WHERE type = ? AND number_key = ? LIMIT 1',
+      [type, numberKeyOf(number)],
+    );
     return { used: rows.length > 0 };
   }
 
@@ -309,5 +428,38 @@ export class SqliteDocuments implements DocumentsDatabase {
       [type],
     );
     return { highest: row?.highest == null ? null : String(row.highest) };
+  }
+
+  async fileNames(): Promise<{ names: string[] }> {
+    const rows = await this.opened().query<{ file_name: string }>('SELECT file_name FROM documents');
+    return { names: rows.map((row) => row.file_name) };
+  }
+
+  async pending(): Promise<{ rows: { id: number; fileName: string }[] }> {
+    const rows = await this.opened().query<{ id: number; file_name: string }>(
+      'SELECT id, file_name FROM documents WHERE pending = 1',
+    );
+    return { rows: rows.map((row) => ({ id: row.id, fileName: row.file_name })) };
+  }
+
+  async draft({ type }: { type: DocumentType }): Promise<{ draft: DocumentDraft | null }> {
+    const [row] = await this.opened().query<{ draft: string }>('SELECT draft FROM drafts WHERE type = ?', [
+      type,
+    ]);
+    if (!row) return { draft: null };
+    try {
+      return { draft: JSON.parse(row.draft) as DocumentDraft };
+    } catch (error) {
+      // Never written so; the next draft kept takes its place.
+      debugPrint(`documents: the ${type} draft cannot be read`, error);
+      return { draft: null };
+    }
+  }
+
+  async keepDraft({ type, draft }: { type: DocumentType; draft: DocumentDraft }): Promise<void> {
+    await this.opened().run('INSERT OR REPLACE INTO drafts (type, draft) VALUES (?, ?)', [
+      type,
+      JSON.stringify(draft),
+    ]);
   }
 }

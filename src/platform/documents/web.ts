@@ -1,5 +1,6 @@
 import { Dexie, type EntityTable, type Transaction } from 'dexie';
 import type {
+  DocumentDraft,
   DocumentForm,
   DocumentRecord,
   DocumentRow,
@@ -9,7 +10,7 @@ import type {
 } from './definitions';
 import { must } from '../../app/must';
 import { DocumentsUnavailableError } from './definitions';
-import { searchable, searchTextOf, wholeNumberOf } from './keys';
+import { numberKeyOf, searchable, searchTextOf, wholeNumberOf } from './keys';
 import { currentForm } from './storedForm';
 
 // IndexedDB through Dexie. A row's form lives in a table of its own, so that listing reads
@@ -20,6 +21,9 @@ interface StoredDocument extends DocumentSummary {
   searchText: string;
   /** Absent when the number is not a whole number, so that the index leaves the row out. */
   wholeNumber?: number;
+  numberKey: string;
+  /** Present only on a row whose file is still being written, so that the index holds only those. */
+  pending?: 1;
 }
 
 interface StoredForm {
@@ -27,9 +31,15 @@ interface StoredForm {
   form: DocumentForm;
 }
 
+interface StoredDraft {
+  type: DocumentType;
+  draft: DocumentDraft;
+}
+
 type DocumentsDexie = Dexie & {
   documents: EntityTable<StoredDocument, 'id'>;
   forms: EntityTable<StoredForm, 'id'>;
+  drafts: EntityTable<StoredDraft, 'type'>;
 };
 
 /** The first schema: whole records in one table. */
@@ -46,12 +56,28 @@ function withoutForm<T extends { form?: unknown }>(record: T): Omit<T, 'form'> {
   return copy;
 }
 
-function storedDocument(summary: NewSummary): StoredDocument {
+function storedDocument(summary: NewSummary, pending = false): StoredDocument {
   // Without an id, the store gives the next one.
-  const stored = { ...summary, searchText: searchTextOf(summary) } as StoredDocument;
+  const stored = {
+    ...summary,
+    searchText: searchTextOf(summary),
+    numberKey: numberKeyOf(summary.number),
+  } as StoredDocument;
   const whole = wholeNumberOf(summary.number);
   if (whole !== null) stored.wholeNumber = whole;
+  if (pending) stored.pending = 1;
   return stored;
+}
+
+const documentsStore = '++id, createdAt, [type+number], [type+wholeNumber]';
+
+/** Changes every row of `table` in place, in an upgrade. */
+async function changeEach<T>(
+  transaction: Transaction,
+  table: string,
+  change: (row: T) => void,
+): Promise<void> {
+  await transaction.table<T, number>(table).toCollection().modify(change);
 }
 
 /** Each version's tables and how rows of the one before become its own. */
@@ -63,7 +89,7 @@ export const schemaVersions: readonly {
   { version: 1, stores: { documents: '++id, createdAt' } },
   {
     version: 2,
-    stores: { documents: '++id, createdAt, [type+number], [type+wholeNumber]', forms: 'id' },
+    stores: { documents: documentsStore, forms: 'id' },
     async upgrade(transaction) {
       const documents = transaction.table<StoredDocumentV1 | StoredDocument, number>('documents');
       const rows = (await documents.toArray()) as StoredDocumentV1[];
@@ -75,20 +101,50 @@ export const schemaVersions: readonly {
   },
   {
     version: 3,
-    stores: { documents: '++id, createdAt, [type+number], [type+wholeNumber]', forms: 'id' },
+    stores: { documents: documentsStore, forms: 'id' },
     // The address under one name in every kept form.
-    async upgrade(transaction) {
-      await transaction
-        .table<StoredForm, number>('forms')
-        .toCollection()
-        .modify((row) => {
-          row.form = currentForm(row.form);
-        });
+    upgrade: (transaction) =>
+      changeEach<StoredForm>(transaction, 'forms', (row) => {
+        row.form = currentForm(row.form);
+      }),
+  },
+  {
+    version: 4,
+    // Numbers that read alike share a key; rows written before their file, and every file
+    // name, can be found without reading the rows.
+    stores: {
+      documents: '++id, createdAt, [type+numberKey], [type+wholeNumber], fileName, pending',
+      forms: 'id',
+    },
+    upgrade: (transaction) =>
+      changeEach<StoredDocument>(transaction, 'documents', (row) => {
+        row.numberKey = numberKeyOf(row.number);
+      }),
+  },
+  {
+    version: 5,
+    // What each editor holds while the user types, one row per type.
+    stores: {
+      documents: '++id, createdAt, [type+numberKey], [type+wholeNumber], fileName, pending',
+      forms: 'id',
+      drafts: 'type',
     },
   },
 ];
 
 export const DOCUMENTS_DATABASE = 'quillane-documents';
+
+/** Tries of an opening whose reads fail, and the wait before the second. */
+const OPEN_ATTEMPTS = 3;
+const RETRY_DELAY_MS = 150;
+
+/** The database there is of a schema this app does not know, or its tables are not what it says. */
+class UnknownSchemaError extends Error {
+  constructor(reason: string) {
+    super(`the documents database is of an unknown schema: ${reason}`);
+    this.name = 'UnknownSchemaError';
+  }
+}
 
 /** Whether the stores there are keyed as the newest schema says: a later app may have left others. */
 function storesMatch(idb: IDBDatabase, stores: Record<string, string | null>): boolean {
@@ -105,6 +161,51 @@ function storesMatch(idb: IDBDatabase, stores: Record<string, string | null>): b
   });
 }
 
+/**
+ * Copies every table of the database `name`, as it is, into a new database, and deletes
+ * `name` only once the copy holds every row. Returns the copy's name.
+ */
+export async function setAside(name: string): Promise<string> {
+  const aside = `${name}-aside-${Date.now().toString(36)}`;
+  const source = new Dexie(name);
+  await source.open();
+  let tables: { name: string; key: string; inline: boolean; keys: unknown[]; rows: unknown[] }[];
+  try {
+    tables = await Promise.all(
+      source.tables.map(async (table) => ({
+        name: table.name,
+        key: table.schema.primKey.src,
+        inline: Boolean(table.schema.primKey.keyPath),
+        keys: await table.toCollection().primaryKeys(),
+        rows: await table.toArray(),
+      })),
+    );
+  } finally {
+    source.close();
+  }
+  const copy = new Dexie(aside);
+  copy.version(1).stores(Object.fromEntries(tables.map((table) => [table.name, table.key])));
+  try {
+    await copy.open();
+    await copy.transaction('rw', copy.tables, async () => {
+      for (const { name: table, inline, keys, rows } of tables) {
+        if (inline) await copy.table(table).bulkPut(rows);
+        else await copy.table(table).bulkPut(rows, keys as never);
+      }
+    });
+    for (const { name: table, rows } of tables) {
+      if ((await copy.table(table).count()) !== rows.length)
+        throw new Error(`${aside}: ${table} not copied whole`);
+    }
+  } finally {
+    copy.close();
+  }
+  await Dexie.delete(name);
+  return aside;
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 function newest(a: DocumentSummary, b: DocumentSummary): number {
   return b.createdAt - a.createdAt || b.id - a.id;
 }
@@ -113,22 +214,27 @@ function summaryOf(stored: StoredDocument): DocumentSummary {
   const summary: Partial<StoredDocument> = { ...stored };
   delete summary.searchText;
   delete summary.wholeNumber;
+  delete summary.numberKey;
+  delete summary.pending;
   return summary as DocumentSummary;
 }
 
+type ChangeListener = (change: { reopened: boolean }) => void;
+
 export class DexieDocuments implements DocumentsDatabase {
   private db: DocumentsDexie | null = null;
-  /** Every row, newest first, once read; dropped on any write, from this window or another. */
+  /** Every listed row, newest first, once read; dropped on any write, from this window or another. */
   private cached: Promise<StoredDocument[]> | null = null;
   /** The rows of `cached`, once read. */
   private cachedRows: StoredDocument[] | null = null;
+  private readonly listeners = new Set<ChangeListener>();
 
   constructor(
     private readonly name = DOCUMENTS_DATABASE,
     private readonly versions = schemaVersions,
   ) {}
 
-  /** The database with every schema version declared; `created` runs when it is made new. */
+  /** The database with every schema version declared; `created` runs each time it is made new. */
   private make(created: () => void): DocumentsDexie {
     const db = new Dexie(this.name) as DocumentsDexie;
     for (const { version, stores, upgrade } of this.versions) {
@@ -139,36 +245,74 @@ export class DexieDocuments implements DocumentsDatabase {
     return db;
   }
 
-  async open(): Promise<{ fresh: boolean }> {
-    if (this.db) return { fresh: false };
-    Dexie.on('storagemutated', (parts) => {
-      if (Object.keys(parts).some((part) => part.startsWith(`idb://${this.name}/`))) this.cached = null;
-    });
+  private changed(reopened: boolean): void {
+    this.cached = null;
+    for (const listener of this.listeners) listener({ reopened });
+  }
+
+  /** Opens the database once, and proves its tables can be read. */
+  private async openOnce(): Promise<{ db: DocumentsDexie; fresh: boolean }> {
+    let opened = false;
     let fresh = false;
-    const created = () => {
-      fresh = true;
-    };
-    let db = this.make(created);
+    const db = this.make(() => {
+      // Made anew after this opening: the database was deleted under the app.
+      if (opened) queueMicrotask(() => this.changed(true));
+      else fresh = true;
+    });
     try {
       await db.open();
-      if (!storesMatch(db.backendDB(), this.versions.at(-1)!.stores)) throw new Error('unknown stores');
+      if (!storesMatch(db.backendDB(), this.versions.at(-1)!.stores))
+        throw new UnknownSchemaError('its stores');
       // Reading a row proves the tables can be read, not only opened.
       await db.documents.limit(1).toArray();
-    } catch {
-      // One that cannot be opened or read (a newer schema, a broken store) gives way to a
-      // new one; the caller fills it again from the files.
+    } catch (error) {
       db.close();
-      try {
-        await Dexie.delete(this.name);
-        db = this.make(created);
-        await db.open();
-      } catch (error) {
-        throw new DocumentsUnavailableError({ cause: error });
+      if ((error as { name?: string }).name === Dexie.errnames.Version) {
+        throw new UnknownSchemaError((error as Error).message);
       }
-      fresh = true;
+      throw error;
     }
-    this.db = db;
-    return { fresh };
+    opened = true;
+    // Closed or deleted from elsewhere: Dexie opens it again at the next call.
+    db.on('versionchange', () => queueMicrotask(() => this.changed(false)));
+    db.on('close', () => queueMicrotask(() => this.changed(false)));
+    return { db, fresh };
+  }
+
+  async open(): Promise<{ fresh: boolean }> {
+    if (this.db) return { fresh: false };
+    // A draft kept as the user types changes no row of the list.
+    const drafts = `idb://${this.name}/drafts/`;
+    Dexie.on('storagemutated', (parts) => {
+      const rows = (part: string) => part.startsWith(`idb://${this.name}/`) && !part.startsWith(drafts);
+      if (Object.keys(parts).some(rows)) this.changed(false);
+    });
+    let setAsideOnce = false;
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        const { db, fresh } = await this.openOnce();
+        this.db = db;
+        return { fresh: fresh || setAsideOnce };
+      } catch (error) {
+        if (error instanceof UnknownSchemaError && !setAsideOnce) {
+          // Kept under another name, never deleted; a new one takes its place.
+          try {
+            await setAside(this.name);
+          } catch (failure) {
+            throw new DocumentsUnavailableError({ cause: failure });
+          }
+          setAsideOnce = true;
+          continue;
+        }
+        if (attempt >= OPEN_ATTEMPTS) throw new DocumentsUnavailableError({ cause: error });
+        await wait(RETRY_DELAY_MS * attempt);
+      }
+    }
+  }
+
+  watch(listener: ChangeListener): { remove(): void } {
+    this.listeners.add(listener);
+    return { remove: () => this.listeners.delete(listener) };
   }
 
   private opened(): DocumentsDexie {
@@ -176,11 +320,13 @@ export class DexieDocuments implements DocumentsDatabase {
     return this.db;
   }
 
-  async add(record: DocumentRecord): Promise<{ id: number }> {
+  async add(record: DocumentRecord, options: { pending?: boolean } = {}): Promise<{ id: number }> {
     const db = this.opened();
     this.cached = null;
     const id = await db.transaction('rw', db.documents, db.forms, async () => {
-      const added = (await db.documents.add(storedDocument(withoutForm(record)))) as number;
+      const added = (await db.documents.add(
+        storedDocument(withoutForm(record), options.pending === true),
+      )) as number;
       if (record.form) await db.forms.add({ id: added, form: record.form });
       return added;
     });
@@ -200,10 +346,25 @@ export class DexieDocuments implements DocumentsDatabase {
     });
   }
 
+  async complete({ id }: { id: number }): Promise<void> {
+    const db = this.opened();
+    this.cached = null;
+    const changed = await db.documents
+      .where('id')
+      .equals(id)
+      .and((row) => row.pending === 1)
+      .modify((row) => {
+        delete row.pending;
+      });
+    if (changed !== 1) throw new Error(`no pending row ${id}`);
+  }
+
   private all(): Promise<StoredDocument[]> {
     const db = this.opened();
     // One bulk read and a sort beat walking the date index with a cursor.
-    const reading = db.documents.toArray().then((rows) => rows.toSorted(newest));
+    const reading = db.documents
+      .toArray()
+      .then((rows) => rows.filter((row) => row.pending === undefined).toSorted(newest));
     this.cached = reading;
     this.cachedRows = null;
     reading.then(
@@ -224,7 +385,7 @@ export class DexieDocuments implements DocumentsDatabase {
   async list(options: { query?: string } = {}): Promise<{ rows: DocumentSummary[] }> {
     const rows = await (this.cached ?? this.all());
     const query = searchable(options.query?.trim() ?? '');
-    // The stored rows are summaries with two keys more: handed out as they are, not copied.
+    // The stored rows are summaries with keys more: handed out as they are, not copied.
     return { rows: query === '' ? rows : rows.filter((row) => row.searchText.includes(query)) };
   }
 
@@ -244,7 +405,10 @@ export class DexieDocuments implements DocumentsDatabase {
   }
 
   async numberUsed({ type, number }: { type: DocumentType; number: string }): Promise<{ used: boolean }> {
-    const count = await this.opened().documents.where('[type+number]').equals([type, number]).count();
+    const count = await this.opened()
+      .documents.where('[type+numberKey]')
+      .equals([type, numberKeyOf(number)])
+      .count();
     return { used: count > 0 };
   }
 
@@ -254,5 +418,35 @@ export class DexieDocuments implements DocumentsDatabase {
       .between([type, Dexie.minKey], [type, Dexie.maxKey])
       .last();
     return { highest: top?.wholeNumber === undefined ? null : String(top.wholeNumber) };
+  }
+
+  async fileNames(): Promise<{ names: string[] }> {
+    const names = await this.opened().documents.orderBy('fileName').keys();
+    return { names: names.map(String) };
+  }
+
+  async pending(): Promise<{ rows: { id: number; fileName: string }[] }> {
+    const rows = await this.opened().documents.where('pending').equals(1).toArray();
+    return { rows: rows.map(({ id, fileName }) => ({ id, fileName })) };
+  }
+
+  async draft({ type }: { type: DocumentType }): Promise<{ draft: DocumentDraft | null }> {
+    return { draft: (await this.opened().drafts.get(type))?.draft ?? null };
+  }
+
+  keepDraft({ type, draft }: { type: DocumentType; draft: DocumentDraft }): Promise<void> {
+    const db = this.opened();
+    const row: StoredDraft = { type, draft };
+    // Closed from elsewhere: Dexie opens it again, on its own time.
+    if (!db.isOpen()) return db.drafts.put(row).then(() => {});
+    // Straight on IndexedDB, committed at once: a page being left aborts a write still waiting
+    // for its turn, as one through Dexie's promises would be.
+    const transaction = db.backendDB().transaction('drafts', 'readwrite');
+    transaction.objectStore('drafts').put(row);
+    transaction.commit();
+    return new Promise((resolve, reject) => {
+      transaction.addEventListener('complete', () => resolve());
+      transaction.addEventListener('abort', () => reject(transaction.error ?? new Error('draft not kept')));
+    });
   }
 }

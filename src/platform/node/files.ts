@@ -1,10 +1,11 @@
-import { access, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { access, link, mkdir, readdir, readFile, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import { isAbsolute, relative, resolve, sep } from 'node:path';
 import type { FilesPlugin } from '../files/definitions';
+import { FileExistsError, saysStorageFull, StorageFullError } from '../files/definitions';
 import { relativeTo } from '../files/paths';
 
 /** The documents folder as a folder on disk; opening a file only checks that it is there. */
-export function nodeFiles(folder: string): FilesPlugin & { opened: string[] } {
+export function nodeFiles(folder: string): FilesPlugin & { opened: string[]; handedOver: string[] } {
   const root = resolve(folder);
   const inside = (path: string) => {
     const full = resolve(root, relativeTo(root, path));
@@ -16,8 +17,10 @@ export function nodeFiles(folder: string): FilesPlugin & { opened: string[] } {
     return full;
   };
   const opened: string[] = [];
+  const handedOver: string[] = [];
   return {
     opened,
+    handedOver,
     async getDocumentsFolder() {
       await mkdir(root, { recursive: true });
       return { path: root };
@@ -38,10 +41,21 @@ export function nodeFiles(folder: string): FilesPlugin & { opened: string[] } {
       }
     },
     async writeFile({ path, data }) {
-      await writeFile(inside(path), data);
+      try {
+        await writeFile(inside(path), data);
+      } catch (error) {
+        throw saysStorageFull(error) ? new StorageFullError(path, { cause: error }) : error;
+      }
     },
     async rename({ from, to }) {
-      await rename(inside(from), inside(to));
+      // A link fails on a name that is taken, where a rename would replace the file.
+      try {
+        await link(inside(from), inside(to));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'EEXIST') throw new FileExistsError(to);
+        throw error;
+      }
+      await unlink(inside(from));
     },
     async deleteFile({ path }) {
       await rm(inside(path));
@@ -53,6 +67,10 @@ export function nodeFiles(folder: string): FilesPlugin & { opened: string[] } {
         return { type: 'fileNotFound', message: error instanceof Error ? error.message : String(error) };
       }
       opened.push(path);
+      return { type: 'done', message: 'done' };
+    },
+    async handOver({ name }) {
+      handedOver.push(name);
       return { type: 'done', message: 'done' };
     },
   };

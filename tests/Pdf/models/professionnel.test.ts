@@ -249,9 +249,7 @@ describe('the classic model', () => {
   it('ignores the RC, the RIB, the bank and the due date: the same bytes without them', async () => {
     const make = async (input: Partial<FactureFields>) => {
       useTemporaryFolder();
-      const file = await GeneratePdf.generate(record({ ...fields, ...input }), '#0D75BE', {
-        fallbackNumber: 1,
-      });
+      const file = await GeneratePdf.generate(record({ ...fields, ...input }), '#0D75BE');
       return readFileSync(file.path);
     };
     const without = await make({

@@ -15,10 +15,13 @@ import {
 } from '../../../src/platform/preferences';
 import type { SignaturePadState } from '../../../src/Controllers/HomeController';
 import { captureLog } from '../../../src/app/log';
-import { fakeServices, savedFile } from './fakeServices';
+import { EditorState, EditorValues, screenHolders } from '../../../src/Views/Editor/EditorState';
+import type { DocumentDraft } from '../../../src/Models/DocumentDraft';
+import { storedFields, type StoredSupplier } from '../../../src/Models/documentFields';
+import { fakeServices, madeDocument } from './fakeServices';
 
 const events: string[] = [];
-const { services, generate, open: openFile } = fakeServices(events);
+const { services, make: generate, open: openFile } = fakeServices(events);
 const invoice = () => new _FactureState(redraw, services);
 const quote = () => new _DevisState(redraw, services);
 
@@ -84,7 +87,7 @@ describe('invoice download', () => {
       'save Atelier Amal|12 rue Fès|AB123|0600000001|ICE1|IF1|TP1',
       'rebuild',
       'rewarded',
-      'generate #0D75BE',
+      'make #0D75BE',
       'open',
     ]);
     const record = FactureStatics.lstdata!;
@@ -168,13 +171,13 @@ describe('invoice download', () => {
     },
   );
 
-  it('a second press while the first runs starts a second download with its own record', async () => {
+  it('a second press while the first runs waits for it, then makes a download of its own', async () => {
     let finishFirst!: () => void;
     generate.mockImplementationOnce(
       (record: { numero: string }) =>
         new Promise((resolve) => {
           events.push(`generate ${record.numero}`);
-          finishFirst = () => resolve({ ...savedFile, path: '/docs/a.pdf', name: 'a.pdf' });
+          finishFirst = () => resolve({ ...madeDocument, name: 'a.pdf' });
         }),
     );
     const state = invoice();
@@ -182,10 +185,13 @@ describe('invoice download', () => {
     const first = state.download();
     await vi.waitFor(() => expect(events).toContain('generate first'));
     FactureStatics._factureNumero.text = 'second';
-    await state.download();
-    expect(FactureStatics.lstdata!.numero).toBe('second');
+    const second = state.download();
+    await new Promise((wait) => setTimeout(wait, 20));
+    expect(generate).toHaveBeenCalledTimes(1);
+    expect(FactureStatics.lstdata!.numero).toBe('first');
     finishFirst();
-    await first;
+    await Promise.all([first, second]);
+    expect(FactureStatics.lstdata!.numero).toBe('second');
     expect(generate.mock.calls.map(([record]) => (record as { numero: string }).numero)).toEqual([
       'first',
       'second',
@@ -208,7 +214,7 @@ describe('what the download adds', () => {
   });
 
   it('says which characters print as empty boxes, and still opens the file', async () => {
-    generate.mockImplementationOnce(async () => ({ ...savedFile, unprintable: ['😀', '\u0007'] }));
+    generate.mockImplementationOnce(async () => ({ ...madeDocument, unprintable: ['😀', '\u0007'] }));
     const state = invoice();
     await state.download();
     expect(state.notice.value).toBe('Certains caractères ne peuvent pas être imprimés : 😀 U+0007');
@@ -219,7 +225,7 @@ describe('what the download adds', () => {
   });
 
   it('says when the total is too large to be written in words, and that the sentence is left out', async () => {
-    generate.mockImplementationOnce(async () => ({ ...savedFile, amountInWordsOmitted: true }));
+    generate.mockImplementationOnce(async () => ({ ...madeDocument, amountInWordsOmitted: true }));
     const state = invoice();
     await state.download();
     expect(state.notice.value).toBe('Montant trop grand pour être écrit en lettres : la phrase est omise.');
@@ -280,17 +286,13 @@ describe('quote download', () => {
     state.values.groupeValue = 14;
     state.values._pdfColor = 'green';
     await state.download();
-    expect(events).toEqual([
-      'capture',
-      expect.stringMatching(/^save /),
-      'rebuild',
-      'generate #6ABE96',
-      'open',
-    ]);
+    expect(events).toEqual(['capture', expect.stringMatching(/^save /), 'rebuild', 'make #6ABE96', 'open']);
     expect(DevisStatics.devislstdata).toMatchObject({ numero: 'D-7', documentType: 'DEVIS', tva: 14 });
     expect(DevisStatics.devislstdata!.items).toBe(DevisStatics.devisitemsList);
-    // A new opening starts afresh.
-    expect(quote().values.groupeValue).toBe(0);
+    // A new opening keeps the quote's TVA, as its draft does, and reads the colour again.
+    const again = quote();
+    expect(again.values.groupeValue).toBe(14);
+    expect(again.values._pdfColor).toBeUndefined();
   });
 
   it('offline shows only the sheet, no ad', async () => {
@@ -298,6 +300,45 @@ describe('quote download', () => {
     await quote().download();
     expect(events).toEqual(['capture', expect.stringMatching(/^save /), 'rebuild']);
     expect(sheetText()).toBe(' Check Connections Internet');
+  });
+});
+
+describe('the trader’s identity at an opening', () => {
+  const supplier = (name: string): StoredSupplier =>
+    ({
+      ...Object.fromEntries(storedFields.map(({ store }) => [store, ''])),
+      name,
+    }) as StoredSupplier;
+  it.each([
+    ['the first of the run, with no draft: the store’s', null, 'Stored', 'Typed', 'Stored'],
+    ['nothing saved since the draft: what was typed stays', 'Stored', 'Stored', 'Typed', 'Typed'],
+    ['saved since by the other editor, nothing typed here: the newer one', 'Old', 'New', 'Old', 'New'],
+    ['saved since, and typed here meanwhile: what was typed stays', 'Old', 'New', 'Typed', 'Typed'],
+  ])('%s', async (_case, known, stored, held, shown) => {
+    obtainPreferences.use(PreferencesStore.load(memoryPreferencesBackend({ name: JSON.stringify(stored) })));
+    const state = invoice();
+    state.draft.storedSupplier = known === null ? null : supplier(known);
+    for (const name of [
+      '_fournisseurAdresse',
+      '_fournisseurPhone',
+      '_founisseurCin',
+      '_fournisseurIce',
+      '_fournisseurIf',
+      '_fournisseurTp',
+    ] as const) {
+      FactureStatics[name].text = '';
+    }
+    FactureStatics._fournisseurName.text = held;
+    await state.getFournisseurInfo();
+    expect(FactureStatics._fournisseurName.text).toBe(shown);
+    expect(state.draft.storedSupplier).toEqual(supplier(stored));
+  });
+
+  it('a download makes the store’s identity the one the holders hold', async () => {
+    fillInvoice();
+    const state = invoice();
+    await state.download();
+    expect(state.draft.storedSupplier).toMatchObject({ name: 'Atelier Amal', tel: '0600000001' });
   });
 });
 
@@ -319,6 +360,8 @@ describe('opening', () => {
       events.push('lookup');
     });
     const state = invoice();
+    // The first opening of a run without a draft: nothing the holders hold came from the store yet.
+    state.draft.storedSupplier = null;
     state.initState();
     expect(controller.connectionData.value).toBe(0);
     const stop = state.start();
@@ -394,5 +437,86 @@ describe('opening', () => {
     expect(DevisStatics._dhomecontroller).toBe(FactureStatics._fhomecontroller);
     FactureStatics.itemsList.push(new Tableitems());
     expect(DevisStatics.devisitemsList).not.toContain(FactureStatics.itemsList[0]);
+  });
+});
+
+describe('an opening with a draft kept', () => {
+  /** An invoice editor of a new run, whose database holds `draft`. */
+  function newRun(draft?: DocumentDraft, numbered?: () => Promise<undefined>) {
+    const run = fakeServices(events);
+    if (draft) run.drafts.set('FACTURE', draft);
+    if (numbered) run.services.documents.numberedDocuments = numbered;
+    const values = new EditorValues(screenHolders('FACTURE').holders, []);
+    const state = new EditorState(
+      redraw,
+      values,
+      { documentType: 'FACTURE', showsRewardedAd: true, keepRecord: () => {} },
+      run.services,
+    );
+    return { state, values, generate: run.make };
+  }
+  const kept = (): DocumentDraft => ({
+    form: {
+      fournisseur: { name: 'Plomberie Amal', address: '', phone: '', cin: '', ice: '', if: '', tp: '' },
+      client: { name: 'Hôtel Atlas', address: '', city: 'Rabat', phone: '', ice: '' },
+      reglement: 'Comptant',
+      items: [{ designation: 'Fuite', quantity: '1', unitPrice: '350' }],
+      tva: 20,
+    },
+    texts: { numero: 'FAC-2026-010', date: '2026-05-02' },
+    signature: [],
+    storedSupplier: Object.fromEntries(storedFields.map(({ store }) => [store, ''])) as StoredSupplier,
+  });
+
+  it('shows the form only once the draft is back in it', async () => {
+    vi.spyOn(controller, 'checkConnectionData').mockImplementation(async () => {});
+    const { state, values } = newRun(kept());
+    expect(state.ready.value).toBe(false);
+    const stop = state.start();
+    await vi.waitFor(() => expect(state.ready.value).toBe(true));
+    expect(values.holders.clientName.text).toBe('Hôtel Atlas');
+    expect(values.holders.numero.text).toBe('FAC-2026-010');
+    expect(values.items.map((item) => item.designation.text)).toEqual(['Fuite']);
+    expect(values.groupeValue).toBe(20);
+    // Nothing saved since the draft: the trader typed there stays.
+    await state.getFournisseurInfo();
+    expect(values.holders.fournisseurName.text).toBe('Plomberie Amal');
+    stop();
+  });
+
+  it('puts a kept document to start from over the draft, with the number empty', async () => {
+    vi.spyOn(controller, 'checkConnectionData').mockImplementation(async () => {});
+    const { state, values } = newRun(kept());
+    state.fillFrom({ ...kept().form, client: { ...kept().form.client, name: 'Garage Atlas' }, items: [] });
+    const stop = state.start();
+    await vi.waitFor(() => expect(state.ready.value).toBe(true));
+    expect(values.holders.clientName.text).toBe('Garage Atlas');
+    expect(values.holders.numero.text).toBe('');
+    expect(values.items).toEqual([]);
+    stop();
+  });
+
+  it('« Nouvelle facture » empties the number, the client, the lines and the terms, not the trader', async () => {
+    const { state, values } = newRun(kept());
+    await state.getFournisseurInfo();
+    state.startAfresh();
+    const h = values.holders;
+    expect([h.numero, h.clientName, h.clientCity, h.reglement].map((holder) => holder.text)).toEqual([
+      '',
+      '',
+      '',
+      '',
+    ]);
+    expect(values.items).toEqual([]);
+    expect(h.fournisseurName.text).toBe('Plomberie Amal');
+    expect(h.date.text).toBe('2026-05-02');
+  });
+
+  it('an empty number the database cannot follow is refused, and says so', async () => {
+    const { state, values, generate: generateHere } = newRun(undefined, async () => undefined);
+    values.items.push(Tableitems.of({ designation: 'Fuite', quantity: '1', unitPrice: '350' }));
+    await state.download();
+    expect(generateHere).not.toHaveBeenCalled();
+    expect(sheetText()).toBe('Le numéro suivant n’a pas pu être lu : saisissez le numéro du document.');
   });
 });

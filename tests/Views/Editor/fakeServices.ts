@@ -1,25 +1,42 @@
 import { vi } from 'vitest';
 import type { FactureModel } from '../../../src/Models/FactureModel';
-import type { GeneratedFile, GenerateOptions } from '../../../src/Pdf/PdfGenerator';
+import type { GeneratedFile, GenerateOptions, MadeDocument } from '../../../src/Pdf/PdfGenerator';
 import type { EditorServices } from '../../../src/Views/Editor/editorServices';
+import type { DocumentDraft } from '../../../src/Models/DocumentDraft';
+import type { DocumentType } from '../../../src/Models/documentFields';
 
-export const savedFile: GeneratedFile = {
-  path: '/docs/FACTURE.pdf',
+const printed = { numero: '', date: '', ht: '', tva: '', ttc: '' };
+
+/** A PDF as the writer makes it in memory. */
+export const madeDocument: MadeDocument = {
   name: 'FACTURE.pdf',
-  printed: { numero: '', date: '', ht: '', tva: '', ttc: '' },
+  bytes: new TextEncoder().encode('%PDF'),
+  printed,
   unprintable: [],
 };
 
-/** The editor's services, each telling `events` what it was asked; the writer's two are mocks. */
+/** The file `madeDocument` is kept as. */
+export const savedFile: GeneratedFile = {
+  path: '/docs/FACTURE.pdf',
+  name: 'FACTURE.pdf',
+  printed,
+  unprintable: [],
+};
+
+/** The editor's services, each telling `events` what it was asked; the writer's are mocks. */
 export function fakeServices(events: string[]) {
-  const generate = vi.fn<
-    (record: FactureModel, colour: string, options: GenerateOptions) => Promise<GeneratedFile>
+  const make = vi.fn<
+    (record: FactureModel, colour: string, options: GenerateOptions) => Promise<MadeDocument>
   >(async (_record, colour) => {
-    events.push(`generate ${colour}`);
-    return savedFile;
+    events.push(`make ${colour}`);
+    return madeDocument;
   });
-  const open = vi.fn(async (_file: GeneratedFile) => {
+  const open = vi.fn(async (_file: { path: string; name: string }) => {
     events.push('open');
+  });
+  const drafts = new Map<DocumentType, DocumentDraft>();
+  const handOver = vi.fn(async (_made: MadeDocument) => {
+    events.push('hand over');
   });
   const services: EditorServices = {
     ads: {
@@ -36,10 +53,23 @@ export function fakeServices(events: string[]) {
     },
     documents: {
       numberUsed: async () => false,
-      nextNumber: async () => null,
-      keep: async () => {},
+      numberedDocuments: async () => [],
+      keep: async (_record, made) => ({
+        kind: 'kept',
+        file: { path: `/docs/${made.name}`, name: made.name },
+        listed: true,
+      }),
     },
-    writer: { generate: (...args) => generate(...args), open: (file) => open(file) },
+    writer: {
+      make: (...args) => make(...args),
+      open: (file) => open(file),
+      handOver: (made) => handOver(made),
+    },
+    drafts: {
+      read: async (type) => drafts.get(type) ?? null,
+      write: async (type, draft) => void drafts.set(type, draft),
+      onBackground: () => () => {},
+    },
   };
-  return { services, generate, open };
+  return { services, make, open, handOver, drafts };
 }

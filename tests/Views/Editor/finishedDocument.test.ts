@@ -6,25 +6,25 @@ import {
   fillFromForm,
   formOf,
   keepDocument,
-  nextNumber,
+  numberedDocuments,
   numberUsed,
 } from '../../../src/Views/Editor/finishedDocument';
 import { documentsDatabase } from '../../../src/platform/documents';
 import { DexieDocuments } from '../../../src/platform/documents/web';
 import type { DocumentsDatabase } from '../../../src/platform/documents/definitions';
 import { captureLog } from '../../../src/app/log';
-import type { GeneratedFile } from '../../../src/Pdf/PdfGenerator';
+import type { MadeDocument } from '../../../src/Pdf/PdfGenerator';
 import { line, record, useTemporaryFolder } from '../../support/fixtures';
 
-useTemporaryFolder();
+const folder = useTemporaryFolder();
 
-const file: GeneratedFile = {
-  path: '/docs/FACTURE-2026-12-19-2.pdf',
-  name: 'FACTURE-2026-12-19-2.pdf',
+const made: MadeDocument = {
+  name: 'FACTURE-2026-12-19.pdf',
+  bytes: new TextEncoder().encode('%PDF'),
   printed: { numero: '220417', date: '2026-12-19', ht: '25.0', tva: '5.0', ttc: '30.0' },
   unprintable: [],
 };
-const made = new Date(2026, 11, 19, 10, 30);
+const madeAt = new Date(2026, 11, 19, 10, 30);
 
 function emptyValues(): EditorValues {
   return new EditorValues(screenHolders('FACTURE').holders, [line('old', '1', '1')]);
@@ -37,7 +37,7 @@ describe('a finished document', () => {
       tva: 20,
       items: [line('Chaise', '2', '10'), line('Pose', '1', '5')],
     });
-    const row = documentRecordOf(printed, file, made);
+    const row = documentRecordOf(printed, made.printed, madeAt);
     expect(row).toEqual({
       type: 'FACTURE',
       number: '220417',
@@ -47,8 +47,7 @@ describe('a finished document', () => {
       tva: '5.0',
       ttc: '30.0',
       tvaRate: 20,
-      fileName: 'FACTURE-2026-12-19-2.pdf',
-      createdAt: made.getTime(),
+      createdAt: madeAt.getTime(),
       form: formOf(printed),
     });
     // No signature among the kept values.
@@ -89,31 +88,58 @@ describe('a finished document', () => {
 
   it('is kept, numbered and checked through the database', async () => {
     documentsDatabase.use(new DexieDocuments(`finished-${Date.now()}`));
-    expect(await nextNumber('FACTURE')).toBeNull();
-    await keepDocument(record({ numero: '221' }), { ...file, printed: { ...file.printed, numero: '221' } });
-    expect(await nextNumber('FACTURE')).toBe('222');
-    expect(await nextNumber('DEVIS')).toBeNull();
+    expect(await numberedDocuments('FACTURE')).toEqual([]);
+    const kept = await keepDocument(
+      record({ numero: '221' }),
+      { ...made, printed: { ...made.printed, numero: '221' } },
+      { numberConfirmed: false },
+    );
+    expect(kept).toEqual({
+      kind: 'kept',
+      file: { path: `${folder.folder}/FACTURE-2026-12-19.pdf`, name: 'FACTURE-2026-12-19.pdf' },
+      listed: true,
+    });
+    await keepDocument(
+      record({ numero: 'F-7' }),
+      { ...made, printed: { ...made.printed, numero: 'F-7' } },
+      { numberConfirmed: false },
+    );
+    expect(await numberedDocuments('FACTURE')).toEqual([
+      { number: 'F-7', date: '2026-12-19' },
+      { number: '221', date: '2026-12-19' },
+    ]);
+    expect(await numberedDocuments('DEVIS')).toEqual([]);
     expect(await numberUsed('FACTURE', '221')).toBe(true);
     expect(await numberUsed('DEVIS', '221')).toBe(false);
   });
 
-  it('never fails when the database does: the failure goes to the log', async () => {
+  it('never fails when the database does: the file is written, and the failures go to the log', async () => {
     const broken = {
       open: async () => ({ fresh: false }),
+      pending: () => Promise.reject(new Error('disk full')),
       add: () => Promise.reject(new Error('disk full')),
-      highestNumber: () => Promise.reject(new Error('disk full')),
+      list: () => Promise.reject(new Error('disk full')),
       numberUsed: () => Promise.reject(new Error('disk full')),
     } as unknown as DocumentsDatabase;
     documentsDatabase.use(broken);
     const log = captureLog();
-    await expect(keepDocument(record(), file)).resolves.toBeUndefined();
+    await expect(keepDocument(record(), made, { numberConfirmed: false })).resolves.toEqual({
+      kind: 'numberUnchecked',
+    });
+    await expect(keepDocument(record(), made, { numberConfirmed: true })).resolves.toMatchObject({
+      kind: 'kept',
+      listed: false,
+    });
     expect(await numberUsed('FACTURE', '221')).toBeUndefined();
-    expect(await nextNumber('FACTURE')).toBeNull();
+    expect(await numberedDocuments('FACTURE')).toBeUndefined();
     log.stop();
     expect(log.lines.filter((l) => l.includes('disk full')).map((l) => l.split(':')[1]?.trim())).toEqual([
+      'putting the rows in step with the files failed',
+      'checking a number failed',
+      'writing a pending row failed',
       'writing a row failed',
       'checking a number failed',
-      'reading the highest number failed',
+      'reading the numbers failed',
     ]);
   });
 });

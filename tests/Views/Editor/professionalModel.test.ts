@@ -18,7 +18,7 @@ import { fakeServices } from './fakeServices';
 connectivityMonitor.use(new ConnectivityMonitor(['never'], () => new Promise(() => {})));
 
 const events: string[] = [];
-const { services, generate } = fakeServices(events);
+const { services, make: generate } = fakeServices(events);
 const redraw = makeRedraw(
   () => true,
   () => {},

@@ -2,10 +2,12 @@ import 'fake-indexeddb/auto';
 import { Dexie } from 'dexie';
 import { describe, expect, it, vi } from 'vitest';
 import type {
+  DocumentDraft,
   DocumentForm,
   DocumentRecord,
   DocumentsDatabase,
 } from '../../../src/platform/documents/definitions';
+import { DocumentsUnavailableError } from '../../../src/platform/documents/definitions';
 import { DexieDocuments, schemaVersions } from '../../../src/platform/documents/web';
 import { SqliteDocuments, sqliteMigrations } from '../../../src/platform/documents/sqlite';
 import { fakeSqlitePlugin } from './fakeSqlite';
@@ -18,14 +20,18 @@ interface Kind {
   name: string;
   /** A database over storage named `name`: a second one over the same name sees the same rows. */
   make(name: string): DocumentsDatabase;
-  /** Storage at schema `version` (1 or 2) holding `records`, as that version wrote them. */
+  /** Storage at schema `version` holding `records`, as that version wrote them. */
   writeVersion(version: number, name: string, records: DocumentRecord[]): Promise<void>;
   /** The forms as they lie in storage, in the order of their rows. */
   storedForms(name: string): Promise<unknown[]>;
   /** Lets go of every connection, as a closed app does. */
   release(): Promise<void>;
-  /** Leaves storage that cannot be opened or read. */
+  /** Leaves storage of a schema this app does not know. */
   spoil(name: string): Promise<void>;
+  /** What of the spoilt storage is kept, once set aside. */
+  keptAside(name: string): Promise<unknown>;
+  /** Makes the next `times` reads fail, as a busy or ailing disk does. */
+  failReads(times: number): void;
   /** Whether it keeps the rows it read, to give them again without reading. */
   keepsRows: boolean;
 }
@@ -35,10 +41,10 @@ const kinds: Kind[] = [
     name: 'SQLite (phone)',
     make: (name) => new SqliteDocuments(sqlite.plugin, name),
     writeVersion: async (version, name, records) => {
-      const old = new SqliteDocuments(sqlite.plugin, name, sqliteMigrations.slice(0, version));
-      await old.open();
-      if (version > 1) await old.addAll(records);
-      for (const r of version === 1 ? records : []) {
+      // Rows as the first version wrote them, then each later version's migration in turn.
+      const first = new SqliteDocuments(sqlite.plugin, name, sqliteMigrations.slice(0, 1));
+      await first.open();
+      for (const r of records) {
         await sqlite.plugin.run({
           database: name,
           statement: `INSERT INTO documents (type, number, date, client_name, ht, tva, ttc, tva_rate,
@@ -59,6 +65,8 @@ const kinds: Kind[] = [
         });
       }
       await sqlite.closeAll();
+      await new SqliteDocuments(sqlite.plugin, name, sqliteMigrations.slice(0, version)).open();
+      await sqlite.closeAll();
     },
     storedForms: async (name) => {
       const { values = [] } = await sqlite.plugin.query({
@@ -69,6 +77,15 @@ const kinds: Kind[] = [
     },
     release: () => sqlite.closeAll(),
     spoil: async (name) => sqlite.breakDatabase(name),
+    // Left as it was under its own name; the next name is the one in use.
+    keptAside: async (name) => new TextDecoder().decode(sqlite.bytesOf(name)),
+    failReads(times) {
+      const query = sqlite.plugin.query;
+      let left = times;
+      vi.spyOn(sqlite.plugin, 'query').mockImplementation((options) =>
+        left-- > 0 ? Promise.reject(new Error('disk I/O error')) : query(options),
+      );
+    },
     keepsRows: false,
   },
   {
@@ -106,6 +123,30 @@ const kinds: Kind[] = [
       await later.table('documents').add({ name: 'x' });
       later.close();
     },
+    keptAside: async (name) => {
+      const [aside, ...more] = (await Dexie.getDatabaseNames()).filter((each) =>
+        each.startsWith(`${name}-aside-`),
+      );
+      if (!aside || more.length > 0) return null;
+      const copy = new Dexie(aside);
+      await copy.open();
+      const rows = await copy.table('documents').toArray();
+      copy.close();
+      return rows;
+    },
+    failReads(times) {
+      let left = times;
+      for (const method of ['getAll', 'openCursor'] as const) {
+        const original = IDBObjectStore.prototype[method];
+        vi.spyOn(IDBObjectStore.prototype, method).mockImplementation(function (
+          this: IDBObjectStore,
+          ...args: unknown[]
+        ) {
+          if (left-- > 0) throw new DOMException('the disk did not answer', 'UnknownError');
+          return (original as (...args: unknown[]) => IDBRequest).apply(this, args);
+        });
+      }
+    },
     keepsRows: true,
   },
 ];
@@ -138,6 +179,24 @@ function formerForm(client: string): DocumentForm {
     client: { ...buyer, adress },
   } as unknown as DocumentForm;
 }
+
+/** What an editor held, with `client` typed in it and a stroke on the pad. */
+const draft = (client: string): DocumentDraft => ({
+  form: form(client, [{ designation: 'Pose', quantity: '2', unitPrice: '150' }]),
+  texts: { numero: 'FAC-2026-010', date: '2026-05-02' },
+  signature: [
+    {
+      penColor: 'black',
+      dotSize: 0,
+      minWidth: 0.8,
+      maxWidth: 5,
+      velocityFilterWeight: 0.7,
+      compositeOperation: 'source-over',
+      points: [{ x: 10, y: 20, pressure: 0.5, time: 1 }],
+    },
+  ],
+  storedSupplier: null,
+});
 
 function record(overrides: Partial<DocumentRecord> = {}): DocumentRecord {
   const clientName = overrides.clientName ?? 'Client';
@@ -272,7 +331,7 @@ describe.each(kinds)('documents database, $name', (kind) => {
     expect(await used('FACTURE', '221')).toBe(false);
   });
 
-  it('makes a database it cannot open or read anew, empty and fresh', async () => {
+  it('sets aside a database of a schema it does not know, kept, and starts anew, empty and fresh', async () => {
     const name = `documents-${(counter += 1)}`;
     await kind.spoil(name);
     const db = kind.make(name);
@@ -285,6 +344,72 @@ describe.each(kinds)('documents database, $name', (kind) => {
     }
     await db.add(record());
     expect((await db.list()).rows).toHaveLength(1);
+    expect(await kind.keptAside(name)).toEqual(
+      kind.keepsRows ? [{ name: 'x' }] : 'this is not a database, only some text that is long enough',
+    );
+    await kind.release();
+    // The next opening takes up the new one.
+    const again = kind.make(name);
+    expect(await again.open()).toEqual({ fresh: false });
+    expect((await again.list()).rows).toHaveLength(1);
+  });
+
+  it.each([
+    ['once: it is tried again, and nothing is lost', 1],
+    ['for good: it says it cannot be read, and deletes nothing', Infinity],
+  ])('a read that fails at opening %s', async (_, times) => {
+    const name = `documents-${(counter += 1)}`;
+    const first = kind.make(name);
+    await first.open();
+    await first.add(record({ clientName: 'Karim' }));
+    await kind.release();
+    kind.failReads(times);
+    try {
+      const again = kind.make(name).open();
+      if (times === Infinity) await expect(again).rejects.toBeInstanceOf(DocumentsUnavailableError);
+      else expect(await again).toEqual({ fresh: false });
+    } finally {
+      vi.restoreAllMocks();
+    }
+    await kind.release();
+    const healed = kind.make(name);
+    expect(await healed.open()).toEqual({ fresh: false });
+    expect((await healed.list()).rows.map((row) => row.clientName)).toEqual(['Karim']);
+  });
+
+  it('keeps a pending row out of the list, but its number and its file name taken, until it is done', async () => {
+    const db = await fresh();
+    const { id } = await db.add(record({ number: '00012', fileName: 'FACTURE-2026-12-19.pdf' }), {
+      pending: true,
+    });
+    await db.add(record({ number: '7', fileName: 'FACTURE-2026-12-18.pdf' }));
+    expect((await db.list()).rows.map((row) => row.number)).toEqual(['7']);
+    expect(await db.numberUsed({ type: 'FACTURE', number: '12' })).toEqual({ used: true });
+    expect(await db.pending()).toEqual({ rows: [{ id, fileName: 'FACTURE-2026-12-19.pdf' }] });
+    expect((await db.fileNames()).names.toSorted()).toEqual([
+      'FACTURE-2026-12-18.pdf',
+      'FACTURE-2026-12-19.pdf',
+    ]);
+    await db.complete({ id });
+    expect((await db.list()).rows.map((row) => row.number).toSorted()).toEqual(['00012', '7']);
+    expect(await db.pending()).toEqual({ rows: [] });
+    await expect(db.complete({ id })).rejects.toThrow();
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['FACTURE', '00012', '12', true],
+    ['FACTURE', ' 12 ', '012', true],
+    ['FACTURE', 'F-012', 'F-12', true],
+    ['FACTURE', '22/001', '22/1', true],
+    ['FACTURE', '0', '000', true],
+    ['FACTURE', '12', '120', false],
+    ['FACTURE', 'F-12', 'G-12', false],
+    ['FACTURE', '12-A', '012-A', false],
+    ['DEVIS', '12', '12', false],
+  ])('printed %s « %s », « %s » reads as the same number: %s', async (type, printed, typed, same) => {
+    const db = await fresh();
+    await db.add(record({ type: type as 'FACTURE' | 'DEVIS', number: printed }));
+    expect(await db.numberUsed({ type: 'FACTURE', number: typed })).toEqual({ used: same });
   });
 
   it('brings version 1 rows up to date: search, numbering and forms work on them', async () => {
@@ -305,6 +430,16 @@ describe.each(kinds)('documents database, $name', (kind) => {
     expect((await upgraded.get({ id: rows[0]!.id })).row?.form).toBeNull();
     await upgraded.add(record({ clientName: 'Nouveau', number: '42', createdAt: 3 }));
     expect(await upgraded.highestNumber({ type: 'FACTURE' })).toEqual({ highest: '42' });
+  });
+
+  it('brings version 3 rows to numbers that read alike', async () => {
+    const name = `documents-${(counter += 1)}`;
+    await kind.writeVersion(3, name, [record({ number: '00012', createdAt: 1 })]);
+    const upgraded = kind.make(name);
+    expect(await upgraded.open()).toEqual({ fresh: false });
+    expect(await upgraded.numberUsed({ type: 'FACTURE', number: '12' })).toEqual({ used: true });
+    expect(await upgraded.numberUsed({ type: 'FACTURE', number: '00012' })).toEqual({ used: true });
+    expect((await upgraded.fileNames()).names).toEqual(['FACTURE-2026-12-19.pdf']);
   });
 
   it('keeps the address under one name in the forms of version 2, and reads a form of the old shape', async () => {
@@ -331,12 +466,44 @@ describe.each(kinds)('documents database, $name', (kind) => {
     );
     expect((await upgraded.get({ id })).row?.form).toEqual(form('Nadia'));
   });
+
+  it('keeps one draft for each type, the newest in place of the one before, for the next opening', async () => {
+    const name = `documents-${(counter += 1)}`;
+    const db = kind.make(name);
+    await db.open();
+    expect(await db.draft({ type: 'FACTURE' })).toEqual({ draft: null });
+    await db.keepDraft({ type: 'FACTURE', draft: draft('Élodie') });
+    await db.keepDraft({ type: 'DEVIS', draft: draft('Garage Atlas') });
+    await db.keepDraft({ type: 'FACTURE', draft: draft('Karim') });
+    await kind.release();
+    const again = kind.make(name);
+    await again.open();
+    expect(await again.draft({ type: 'FACTURE' })).toEqual({ draft: draft('Karim') });
+    expect(await again.draft({ type: 'DEVIS' })).toEqual({ draft: draft('Garage Atlas') });
+    // Drafts are not documents.
+    expect((await again.list()).rows).toEqual([]);
+  });
+
+  it('brings version 4 up to date: its rows stay, and drafts can be kept', async () => {
+    const name = `documents-${(counter += 1)}`;
+    await kind.writeVersion(4, name, [record({ clientName: 'Élodie', number: '41', createdAt: 1 })]);
+
+    const upgraded = kind.make(name);
+    expect(await upgraded.open()).toEqual({ fresh: false });
+    const { rows } = await upgraded.list();
+    expect(rows.map((row) => [row.clientName, row.number])).toEqual([['Élodie', '41']]);
+    expect((await upgraded.get({ id: rows[0]!.id })).row?.form).toEqual(form('Élodie'));
+    expect(await upgraded.draft({ type: 'FACTURE' })).toEqual({ draft: null });
+    await upgraded.keepDraft({ type: 'FACTURE', draft: draft('Karim') });
+    expect(await upgraded.draft({ type: 'FACTURE' })).toEqual({ draft: draft('Karim') });
+  });
 });
 
 describe('documents database, SQLite (phone), a kept form it cannot read', () => {
   it('stays as it is through the upgrade, and the rows with it', async () => {
     const name = `documents-${(counter += 1)}`;
     await sqliteKind.writeVersion(2, name, [record({ clientName: 'Élodie', form: formerForm('Élodie') })]);
+    await sqlite.plugin.createConnection({ database: name, readonly: false });
     await sqlite.plugin.open({ database: name, readonly: false });
     await sqlite.plugin.run({ database: name, statement: "UPDATE documents SET form = '{broken'" });
     await sqlite.closeAll();

@@ -5,10 +5,15 @@ const SQL = await initSqlJs();
 
 /**
  * The plugin's interface over sql.js: real SQLite, in memory. Closed databases keep their
- * bytes, as files would; `broken` names databases whose bytes are not a database.
+ * bytes, as files would. Connections live on the native side, as the plugin's do: a page
+ * that reloads finds those of the page before still there, and making one again for the same
+ * database fails until it is closed, or until `checkConnectionsConsistency` is told the page
+ * holds none.
  */
 export function fakeSqlitePlugin() {
   const stored = new Map<string, Uint8Array>();
+  /** Connections made, open or not, by database. */
+  const connections = new Set<string>();
   const open = new Map<string, Database>();
   const calls: string[] = [];
   const db = (database: string | undefined) => {
@@ -29,25 +34,44 @@ export function fakeSqlitePlugin() {
       throw error;
     }
   };
+  const close = (database: string) => {
+    const connection = open.get(database);
+    try {
+      if (connection) stored.set(database, connection.export());
+    } catch {
+      // Bytes that are no database stay as they were, as a file would.
+    }
+    connection?.close();
+    open.delete(database);
+    connections.delete(database);
+  };
   const plugin: SqlitePlugin = {
-    async createConnection({ database }) {
+    async createConnection({ database = '' }) {
       calls.push(`connect ${database}`);
+      if (connections.has(database)) throw new Error(`Connection ${database} already exists`);
+      connections.add(database);
+    },
+    async checkConnectionsConsistency({ dbNames = [] }) {
+      calls.push(`check ${dbNames.join(',')}`);
+      const consistent =
+        dbNames.length === connections.size && dbNames.every((name) => connections.has(name));
+      if (!consistent) for (const name of Array.from(connections)) close(name);
+      return { result: consistent };
     },
     async open({ database = '' }) {
       calls.push(`open ${database}`);
+      if (!connections.has(database)) throw new Error(`No available connection for database ${database}`);
+      open.get(database)?.close();
       open.set(database, new SQL.Database(stored.get(database)));
     },
     async closeConnection({ database = '' }) {
-      const connection = open.get(database);
-      if (connection) stored.set(database, connection.export());
-      connection?.close();
-      open.delete(database);
+      calls.push(`close ${database}`);
+      if (!connections.has(database)) throw new Error(`No available connection for database ${database}`);
+      close(database);
     },
-    async deleteDatabase({ database = '' }) {
-      calls.push(`delete ${database}`);
-      open.get(database)?.close();
-      open.delete(database);
-      stored.delete(database);
+    async getDatabaseList() {
+      const names = new Set([...stored.keys(), ...open.keys()]);
+      return { values: [...names].map((name) => `${name}SQLite.db`) };
     },
     async execute({ database, statements = '', transaction }) {
       const connection = db(database);
@@ -63,11 +87,14 @@ export function fakeSqlitePlugin() {
     },
     async run({ database, statement = '', values, transaction }) {
       const connection = db(database);
-      const lastId = inTransaction(connection, transaction, () => {
+      const [changes, lastId] = inTransaction(connection, transaction, () => {
         connection.run(statement, (values ?? []) as SqlValue[]);
-        return connection.exec('SELECT last_insert_rowid()')[0]!.values[0]![0] as number;
+        return [
+          connection.getRowsModified(),
+          connection.exec('SELECT last_insert_rowid()')[0]!.values[0]![0] as number,
+        ];
       });
-      return { changes: { changes: connection.getRowsModified(), lastId } };
+      return { changes: { changes, lastId } };
     },
     async query({ database, statement = '', values }) {
       const [result] = db(database).exec(statement, (values ?? []) as SqlValue[]);
@@ -82,8 +109,11 @@ export function fakeSqlitePlugin() {
     calls,
     /** Closes every connection, as the app's end would. */
     async closeAll() {
-      for (const name of Array.from(open.keys()))
-        await plugin.closeConnection({ database: name, readonly: false });
+      for (const name of Array.from(connections)) close(name);
+    },
+    /** The bytes kept for `name`, once closed; undefined for none. */
+    bytesOf(name: string): Uint8Array | undefined {
+      return stored.get(name);
     },
     breakDatabase(name: string) {
       stored.set(

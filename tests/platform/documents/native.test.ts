@@ -14,6 +14,10 @@ vi.mock('@capacitor-community/sqlite', async () => {
 });
 
 const { nativeDocuments } = await import('../../../src/platform/documents/native');
+const { documentRecord } = await import('../../support/fixtures');
+
+const row = (clientName: string) =>
+  documentRecord({ type: 'DEVIS', number: '7', clientName, fileName: 'DEVIS-2026-12-19.pdf', createdAt: 5 });
 
 describe('native documents database', () => {
   it('opens one read-write, unencrypted connection and writes each change in a transaction', async () => {
@@ -27,19 +31,7 @@ describe('native documents database', () => {
       readonly: false,
     });
     expect(fake.plugin.open).toHaveBeenCalledWith({ database: 'quillane-documents', readonly: false });
-    const { id } = await database.add({
-      type: 'DEVIS',
-      number: '7',
-      date: '2026-12-19',
-      clientName: 'Karim',
-      ht: '10.0',
-      tva: '0.0',
-      ttc: '10.0',
-      tvaRate: 0,
-      fileName: 'DEVIS-2026-12-19.pdf',
-      createdAt: 5,
-      form: null,
-    });
+    const { id } = await database.add(row('Karim'));
     await database.remove({ id });
     for (const call of [
       ...vi.mocked(fake.plugin.run!).mock.calls,
@@ -54,4 +46,34 @@ describe('native documents database', () => {
     ).toEqual(['INSERT', 'DELETE']);
     expect((await database.list()).rows).toEqual([]);
   });
+
+  it.each([
+    ['the plugin closes what the page before left open', () => {}],
+    [
+      'the page closes it itself when the plugin cannot say',
+      () =>
+        vi
+          .mocked(fake.plugin.checkConnectionsConsistency!)
+          .mockRejectedValueOnce(new Error('not implemented')),
+    ],
+  ])(
+    'opens the same rows again after the page reloads with its connection open: %s',
+    async (_, meanwhile) => {
+      const before = nativeDocuments();
+      await before.open();
+      await before.add(row('Avant'));
+      // The page reloads: its code starts again, the plugin's connection is still there.
+      meanwhile();
+      vi.mocked(fake.plugin.createConnection!).mockClear();
+      const after = nativeDocuments();
+      expect(await after.open()).toEqual({ fresh: false });
+      expect((await after.list()).rows.map((listed) => listed.clientName)).toEqual(['Avant']);
+      expect(fake.plugin.checkConnectionsConsistency).toHaveBeenLastCalledWith({
+        dbNames: [],
+        openModes: [],
+      });
+      expect(vi.mocked(fake.plugin.createConnection!).mock.calls.length).toBeLessThanOrEqual(2);
+      await after.remove({ id: (await after.list()).rows[0]!.id });
+    },
+  );
 });
