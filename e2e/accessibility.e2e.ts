@@ -138,7 +138,7 @@ describe('every screen, as a screen reader and a keyboard reach it', () => {
     ['Facture', 'Professionnel'],
     ['Devis', 'Classique'],
   ] as const)(
-    'the %s editor (%s), its date sheet, its message sheet and its question about a number used twice',
+    'the %s editor (%s), its date sheet, its question before starting afresh, its message sheet and its question about a number used twice',
     async (editor, model) => {
       await openEditorWithLines(editor, model);
       await checkFieldNames();
@@ -146,6 +146,11 @@ describe('every screen, as a screen reader and a keyboard reach it', () => {
 
       await page.getByLabel(`${editor} Date`, { exact: true }).click();
       await checkOverlay('ion-modal.qs-date-sheet');
+
+      await page
+        .getByRole('button', { name: editor === 'Facture' ? 'Nouvelle facture' : 'Nouveau devis' })
+        .click();
+      await checkOverlay('ion-alert');
 
       // Back in view: a line far from it rests, without its fields.
       await page.locator('.qs-items-lines > .qf-line').first().scrollIntoViewIfNeeded();

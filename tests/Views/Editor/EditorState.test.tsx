@@ -512,6 +512,22 @@ describe('an opening with a draft kept', () => {
     expect(h.date.text).toBe('2026-05-02');
   });
 
+  it('« Nouvelle facture » starts with the payment terms kept for invoices', async () => {
+    obtainPreferences.use(
+      PreferencesStore.load(
+        memoryPreferencesBackend({
+          keep_reglement_facture: 'true',
+          reglement_facture: '"Virement à 30 jours"',
+        }),
+      ),
+    );
+    const { state, values } = newRun(kept());
+    values._reglementWidg = true;
+    state.startAfresh();
+    expect(values.holders.reglement.text).toBe('');
+    await vi.waitFor(() => expect(values.holders.reglement.text).toBe('Virement à 30 jours'));
+  });
+
   it('an empty number the database cannot follow is refused, and says so', async () => {
     const { state, values, generate: generateHere } = newRun(undefined, async () => undefined);
     values.items.push(Tableitems.of({ designation: 'Fuite', quantity: '1', unitPrice: '350' }));
