@@ -147,6 +147,14 @@ export async function openEditorWithSections(page: Page, editor: Editor): Promis
   await turnOnBothSections(page);
   await openFromChooser(page, editor);
   await downloadButton(page, editor).waitFor({ timeout: 20_000 });
+  // Both come with the settings, read after the form: nothing moves under a finger once they are there.
+  for (const section of ['Réglement', 'Signature']) {
+    await page.locator(`.qe-page:not(.ion-page-hidden) section[aria-label="${section}"]`).waitFor();
+  }
+  // The editor alone on screen: the chooser under it has finished sliding away.
+  await page.waitForFunction(
+    () => document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length === 1,
+  );
 }
 
 /** Presses the download button, closes the invoice's rewarded ad, and waits for the file. */
