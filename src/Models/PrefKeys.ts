@@ -15,4 +15,10 @@ export const PrefKeys = {
   logo: 'logo',
   /** Whether the professional model prints its labels in Arabic too. */
   arabicLabels: 'arabic_labels',
+  /** « Garder ma signature »: whether the pad's drawing is kept with the trader's identity, and its strokes. */
+  keepSignature: 'keep_signature',
+  signature: 'signature',
+  /** « Garder ces conditions », for each type: whether its payment terms are kept for its next documents, and the text. */
+  keepReglement: { FACTURE: 'keep_reglement_facture', DEVIS: 'keep_reglement_devis' },
+  reglement: { FACTURE: 'reglement_facture', DEVIS: 'reglement_devis' },
 } as const;
