@@ -1,39 +1,50 @@
-// PDF generation in Node, ours against pdfmake building the same documents: median time,
-// file size and pages for several table lengths, the first document of a fresh process
-// against later (warm) ones, and peak memory. The two generators alternate run by run, so
-// that a busy machine slows both alike; every ratio is ours ÷ pdfmake's. Then our two models
-// side by side, « Classique » and « Professionnel », taking turns in the same way.
+// PDF generation in Node, ours against the libraries a web developer would pick for the same
+// invoice (pdfmake, jsPDF with jspdf-autotable, @react-pdf/renderer): median time, file size
+// and pages for several table lengths, the first document of a fresh process against later
+// (warm) ones, and peak memory. The generators take turns run by run, so that a busy machine
+// slows them alike; every ratio is ours ÷ a peer's, then ÷ the fastest (or smallest) peer's.
+// The fresh processes run the benchmark built into plain JavaScript, as an app ships it, not
+// under the TypeScript loader, whose own compiler would weigh on the first document and the
+// memory. Then our two models side by side, « Classique » and « Professionnel ».
 //
-//   npm run bench [-- --sizes=5,100 --first-runs=5]
+//   npm run bench [-- --sizes=5,100 --first-runs=5 --peer-lines=1000]
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
 import type { FactureModel } from '../src/Models/FactureModel';
-import { line, record as fixtureRecord } from '../tests/support/fixtures';
+import { record as fixtureRecord } from '../tests/support/fixtures';
 import { noisePng } from '../tests/support/png';
 import type { PdfModelName } from '../src/Models/pdfModel';
 import { LOGO_BUDGET } from '../src/services/logoImage';
 import { median } from './median';
-import { must } from '../src/app/must';
 import { commandLine } from '../scripts/commandLine';
 import type { PeerMargins } from './pdfmakePeer';
 import { assetLoader } from '../src/platform/assets';
 import { nodeAssetLoader } from '../src/platform/node/assets';
 import { nodeFiles } from '../src/platform/node/files';
 import { files as filesService } from '../src/platform/files';
+import {
+  arabicRecord,
+  colour,
+  generators,
+  load,
+  peers,
+  record,
+  repositoryRoot,
+  shownName,
+  time,
+  type Generator,
+  type Make,
+} from './generators';
 
 const options = commandLine({
   sizes: { type: 'string', default: '1,5,100,1000,10000' },
   'first-runs': { type: 'number', default: 5 },
-  // Set by the benchmark itself for the runs it makes in fresh processes.
-  child: { type: 'string' },
-  lines: { type: 'number', default: 5 },
-  margins: { type: 'string' },
-  arabic: { type: 'boolean' },
-  model: { type: 'string', default: 'classique' },
+  // @react-pdf/renderer takes about 25 s a document at 1 000 lines: above this it is left out.
+  'peer-lines': { type: 'number', default: 1000 },
 });
 
 // A fresh folder per process, emptied after each document: saving lists the folder.
@@ -42,128 +53,65 @@ assetLoader.use(nodeAssetLoader);
 filesService.use(nodeFiles(folder));
 process.on('exit', () => rmSync(folder, { recursive: true, force: true }));
 
-const colour = '#0D75BE';
+// The fresh processes' code: this benchmark's child, bundled with what it imports from the
+// app; the libraries stay in node_modules, as they are.
+const root = repositoryRoot();
+// Split at each generator's import, so that a process loads only the generator it runs.
+const outDir = path.join(root, 'bench/out/pdf');
+rmSync(outDir, { recursive: true, force: true });
+mkdirSync(outDir, { recursive: true });
+const childBundle = path.join(outDir, 'pdfChild.js');
+await build({
+  entryPoints: [path.join(root, 'bench/pdfChild.ts')],
+  outdir: outDir,
+  outExtension: { '.js': '.js' },
+  bundle: true,
+  splitting: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  logLevel: 'warning',
+});
 
-// The same supplier and client as the PDF tests, with as many lines as asked.
-const record = (lines: number): FactureModel =>
-  fixtureRecord({
-    items: Array.from({ length: lines }, (_, i) =>
-      line(
-        `Prestation ${i + 1} : installation et réglage`,
-        String((i % 9) + 1),
-        (12.5 + (i % 7) * 3.25).toString(),
-      ),
-    ),
-  });
-
-// The same document with the client, address, city and designations in Arabic.
-const arabicDesignations = [
-  'تركيب وصيانة أجهزة التكييف',
-  'أشغال الكهرباء والإنارة',
-  'لوازم مكتبية متنوعة',
-  'نقل وتركيب الأثاث',
-  'خدمة ما بعد البيع لمدة سنة',
-];
-const arabicRecord = (lines: number): FactureModel =>
-  fixtureRecord({
-    clientName: 'شركة الأطلس للتوزيع',
-    clientAdress: '120 شارع الزرقطوني',
-    clientCity: 'الدار البيضاء',
-    items: Array.from({ length: lines }, (_, i) =>
-      line(
-        must(arabicDesignations[i % arabicDesignations.length], 'a designation'),
-        String((i % 9) + 1),
-        (12.5 + (i % 7) * 3.25).toString(),
-      ),
-    ),
-  });
-
-type Generator = 'ours' | 'pdfmake';
-type Make = (input: FactureModel) => Promise<string>;
+/** Whether `which` makes a document of `lines` lines in this run. */
+const takesPart = (which: Generator, lines: number) =>
+  which !== 'react-pdf' || lines <= options['peer-lines'];
 
 // The worst logo the professional model is given: as many bytes as a kept logo may have.
 // A picture chosen larger is kept smaller.
 const logo = noisePng(LOGO_BUDGET);
 
-/** Loads one generator; the returned function makes a document and returns its file. */
-async function load(
-  which: Generator,
-  margins?: PeerMargins,
-  model: PdfModelName = 'classique',
-): Promise<Make> {
-  if (which === 'ours') {
-    const { GeneratePdf } = await import('../src/Pdf/PdfGenerator');
-    if (model === 'professionnel') {
-      return async (input) => (await GeneratePdf.generate(input, colour, { model, logo })).path;
-    }
-    return async (input) => (await GeneratePdf.generate(input, colour)).path;
-  }
-  const peer = await import('./pdfmakePeer');
-  let count = 0;
-  return async (input) => {
-    const file = path.join(folder, `pdfmake-${count++}.pdf`);
-    await peer.pdfmakeDocument(input, colour, margins ?? (await peer.peerMargins(input, colour)), file);
-    return file;
-  };
-}
-
-async function time(make: Make, input: FactureModel): Promise<{ time: number; file: string }> {
-  const start = performance.now();
-  const file = await make(input);
-  return { time: performance.now() - start, file };
-}
-
-const parseMargins = (text: string): PeerMargins => {
-  const [top, bottom] = text.split(',').map(Number);
-  if (top === undefined || bottom === undefined) throw new Error(`margins: two numbers, not ${text}`);
-  return { top, bottom };
-};
-
-// Child mode: the first documents of a fresh process, or one document's peak memory.
-if (options.child) {
-  const [mode, which] = options.child.split(':') as ['first' | 'memory', Generator];
-  const margins = options.margins === undefined ? undefined : parseMargins(options.margins);
-  const lines = options.lines;
-  const input = options.arabic ? arabicRecord(lines) : record(lines);
-  const importStart = performance.now();
-  const make = await load(which, margins, options.model as PdfModelName);
-  const importTime = performance.now() - importStart;
-  const before = process.memoryUsage().rss;
-  const first = await time(make, input);
-  const peak = process.resourceUsage().maxRSS * 1024;
-  const second = mode === 'first' ? (await time(make, input)).time : 0;
-  console.log(JSON.stringify({ importTime, first: first.time, second, before, peak }));
-  process.exit(0);
+interface ChildRun {
+  importTime: number;
+  first: number;
+  second: number;
+  before: number;
+  peak: number;
 }
 
 function inChild(
-  mode: string,
+  mode: 'first' | 'memory',
   which: Generator,
   lines: number,
   margins: PeerMargins,
   arabic = false,
   model: PdfModelName = 'classique',
-) {
+): ChildRun {
   const output = execFileSync(
     process.execPath,
     [
-      ...process.execArgv,
-      fileURLToPath(import.meta.url),
-      `--child=${mode}:${which}`,
+      childBundle,
+      `--mode=${mode}`,
+      `--generator=${which}`,
       `--lines=${lines}`,
       `--margins=${margins.top},${margins.bottom}`,
       `--model=${model}`,
       ...(arabic ? ['--arabic'] : []),
     ],
-    { encoding: 'utf8' },
+    { encoding: 'utf8', cwd: root },
   );
-  return JSON.parse(output.trim().split('\n').pop()!) as {
-    importTime: number;
-    first: number;
-    second: number;
-    before: number;
-    peak: number;
-  };
+  return JSON.parse(output.trim().split('\n').pop()!) as ChildRun;
 }
 
 const { PDFDocument } = await import('@cantoo/pdf-lib');
@@ -194,7 +142,33 @@ const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
 const ratio = (ours: number, theirs: number) => `${(ours / theirs).toFixed(2)}×`;
 const cells = (label: string, ours: string, theirs: string, r: string) =>
-  `${label.padEnd(36)}${ours.padStart(12)}${theirs.padStart(12)}${r.padStart(8)}`;
+  `${label.padEnd(38)}${ours.padStart(12)}${theirs.padStart(12)}${r.padStart(8)}`;
+
+/** One figure of every generator that took part, then ours ÷ each peer's and ÷ the best peer's. */
+function compared(
+  label: string,
+  values: Partial<Record<Generator, number>>,
+  show: (value: number) => string,
+  best: string,
+) {
+  const ours = values.ours!;
+  const present = peers.filter((which) => values[which] !== undefined);
+  const bestPeer = Math.min(...present.map((which) => values[which]!));
+  const shown = generators.map((which) =>
+    (values[which] === undefined ? '—' : show(values[which]!)).padStart(11),
+  );
+  const ratios = [
+    ...peers.map((which) => (values[which] === undefined ? '—' : ratio(ours, values[which]!)).padStart(11)),
+    ratio(ours, bestPeer).padStart(9),
+  ];
+  console.log(`${label.padEnd(38)}${shown.join('')}${ratios.join('')}  (÷ ${best})`);
+}
+const headings = () =>
+  console.log(
+    `${''.padEnd(38)}${generators.map((which) => shownName[which].padStart(11)).join('')}${peers
+      .map((which) => `÷${shownName[which]}`.padStart(11))
+      .join('')}${'÷best'.padStart(9)}`,
+  );
 
 const { peerMargins } = await import('./pdfmakePeer');
 // The header and footer do not depend on the lines: one pair of margins fits every size.
@@ -202,13 +176,19 @@ const margins = await peerMargins(record(1), colour);
 const firstRuns = options['first-runs'];
 const lengths = options.sizes.split(',').map(Number);
 const runsFor = (lines: number) => (lines <= 5 ? 9 : lines <= 100 ? 7 : lines <= 1000 ? 5 : 3);
+// The slowest peer gets one run where it takes seconds.
+const peerRunsFor = (which: Generator, lines: number) =>
+  which === 'react-pdf' && lines >= 1000 ? 1 : runsFor(lines);
 
-console.log(cells('', 'ours', 'pdfmake', 'ratio'));
+headings();
 
 // First documents, each generator in its own fresh processes, taking turns.
-const firsts: Record<Generator, ReturnType<typeof inChild>[]> = { ours: [], pdfmake: [] };
+const firsts = Object.fromEntries(generators.map((which) => [which, [] as ChildRun[]])) as Record<
+  Generator,
+  ChildRun[]
+>;
 for (let i = 0; i < firstRuns; i++)
-  for (const which of ['ours', 'pdfmake'] as const) firsts[which].push(inChild('first', which, 5, margins));
+  for (const which of generators) firsts[which].push(inChild('first', which, 5, margins));
 const firstMedian = (which: Generator, key: 'importTime' | 'first' | 'second') =>
   median(firsts[which].map((run) => run[key]));
 for (const [label, key] of [
@@ -216,33 +196,32 @@ for (const [label, key] of [
   ['5 lines, first document of a process', 'first'],
   ['5 lines, second document', 'second'],
 ] as const) {
-  const ours = firstMedian('ours', key);
-  const theirs = firstMedian('pdfmake', key);
-  console.log(cells(label, ms(ours), ms(theirs), ratio(ours, theirs)));
+  compared(
+    label,
+    Object.fromEntries(generators.map((which) => [which, firstMedian(which, key)])),
+    ms,
+    'fastest',
+  );
 }
-console.log(`  (medians over ${firstRuns} fresh processes each)`);
+console.log(`  (medians over ${firstRuns} fresh processes each, built code)`);
 
-const ours = await load('ours');
-const peer = await load('pdfmake', margins);
-const makers: [Generator, Make][] = [
-  ['ours', ours],
-  ['pdfmake', peer],
-];
+const makers = await Promise.all(
+  generators.map(async (which) => [which, await load(which, folder, { margins })] as [Generator, Make]),
+);
+const ours = makers[0]![1];
 
-// Warm: after two documents each, alternating.
+// Warm: after two documents each, taking turns.
 const five = record(5);
-for (let i = 0; i < 2; i++) for (const [, make] of makers) await describe((await time(make, five)).file);
-const warm: Record<Generator, number[]> = { ours: [], pdfmake: [] };
-for (let i = 0; i < 15; i++) {
-  for (const [which, make] of makers) {
-    const run = await time(make, five);
-    warm[which].push(run.time);
-    await describe(run.file);
-  }
+await alternate(makers, five, 2);
+{
+  const { times } = await alternate(makers, five, 15);
+  compared(
+    '5 lines, warm (median of 15)',
+    Object.fromEntries(generators.map((which) => [which, median(times[which])])),
+    ms,
+    'fastest',
+  );
 }
-const warmOurs = median(warm.ours);
-const warmTheirs = median(warm.pdfmake);
-console.log(cells('5 lines, warm (median of 15)', ms(warmOurs), ms(warmTheirs), ratio(warmOurs, warmTheirs)));
 
 // Arabic against the same document in French, ours alone, taking turns.
 {
@@ -282,24 +261,45 @@ const logoSize = (await stat('public/assets/images/QL.png')).size;
 console.log(`logo ${kb(logoSize)}`);
 console.log('');
 
-console.log(cells('lines (runs): time, size, pages', 'ours', 'pdfmake', 'ratio'));
+headings();
 const perLine: Record<number, number> = {};
 for (const lines of lengths) {
+  const input = record(lines);
+  const taking = makers.filter(([which]) => takesPart(which, lines));
+  const times = {} as Partial<Record<Generator, number[]>>;
+  const last = {} as Partial<Record<Generator, { size: number; pages: number }>>;
   const runs = runsFor(lines);
-  const { times, last } = await alternate(makers, record(lines), runs);
-  const [a, b] = [median(times.ours), median(times.pdfmake)];
-  perLine[lines] = a / lines;
+  for (let i = 0; i < runs; i++) {
+    const round = await alternate(
+      taking.filter(([which]) => i < peerRunsFor(which, lines)),
+      input,
+      1,
+    );
+    for (const [which, values] of Object.entries(round.times) as [Generator, number[]][])
+      (times[which] ??= []).push(...values);
+    Object.assign(last, round.last);
+  }
+  const of = (figure: (which: Generator) => number) =>
+    Object.fromEntries(taking.map(([which]) => [which, figure(which)]));
+  perLine[lines] = median(times.ours!) / lines;
   const label = `${String(lines).padStart(5)} lines (${runs})`;
-  console.log(cells(`${label}: median time`, ms(a), ms(b), ratio(a, b)));
-  console.log(
-    cells(
-      `${label}: size`,
-      kb(last.ours.size),
-      kb(last.pdfmake.size),
-      ratio(last.ours.size, last.pdfmake.size),
-    ),
+  compared(
+    `${label}: median time`,
+    of((which) => median(times[which]!)),
+    ms,
+    'fastest',
   );
-  console.log(cells(`${label}: pages`, String(last.ours.pages), String(last.pdfmake.pages), ''));
+  compared(
+    `${label}: size`,
+    of((which) => last[which]!.size),
+    kb,
+    'smallest',
+  );
+  console.log(
+    `${`${label}: pages`.padEnd(38)}${generators
+      .map((which) => (last[which] ? String(last[which].pages) : '—').padStart(11))
+      .join('')}`,
+  );
 }
 console.log('');
 if (perLine[1000] && perLine[10000]) {
@@ -308,16 +308,20 @@ if (perLine[1000] && perLine[10000]) {
   );
 }
 console.log(
-  `peak memory of this whole run, both generators (max RSS): ${mb(process.resourceUsage().maxRSS * 1024)}`,
+  `peak memory of this whole run, every generator (max RSS): ${mb(process.resourceUsage().maxRSS * 1024)}`,
 );
 
 // A fresh process per document, so the figure is that document's own peak, not the garbage of earlier runs.
 for (const lines of lengths.filter((n) => n === 5 || n === 10000)) {
-  const [a, b] = [inChild('memory', 'ours', lines, margins), inChild('memory', 'pdfmake', lines, margins)];
-  console.log(
-    cells(`${lines} lines, fresh process: max RSS`, mb(a.peak), mb(b.peak), ratio(a.peak, b.peak)),
-    `(before generating: ${mb(a.before)}, ${mb(b.before)})`,
-  );
+  const runs = Object.fromEntries(
+    generators
+      .filter((which) => takesPart(which, lines))
+      .map((which) => [which, inChild('memory', which, lines, margins)]),
+  ) as Partial<Record<Generator, ChildRun>>;
+  const of = (key: 'peak' | 'before') =>
+    Object.fromEntries(Object.entries(runs).map(([which, run]) => [which, run[key]]));
+  compared(`${lines} lines, fresh process: max RSS`, of('peak'), mb, 'smallest');
+  compared(`  before generating`, of('before'), mb, 'smallest');
 }
 
 // Our two models side by side: the same documents, the professional one with a logo at the
@@ -333,7 +337,7 @@ for (const lines of lengths.filter((n) => n === 5 || n === 10000)) {
     });
   const models: [PdfModelName, Make][] = [
     ['classique', ours],
-    ['professionnel', await load('ours', undefined, 'professionnel')],
+    ['professionnel', await load('ours', folder, { model: 'professionnel', logo })],
   ];
   console.log('');
   console.log(cells('models (ours)', 'classique', 'profession.', 'ratio'));

@@ -4,16 +4,16 @@
 // header row repeated, A4 with our margins.
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import pdfmake from 'pdfmake';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+import { assetsFolder } from './repository';
 import { localIsoDate } from '../src/Models/day';
 import { tableHeaderInk, titleInk } from '../src/Models/accent';
 import type { FactureModel } from '../src/Models/FactureModel';
 import { supplierFooterLines } from '../src/Pdf/footerTexts';
 import { computeTotals, lineAmount, numberText } from '../src/Pdf/amounts';
 
-const assets = fileURLToPath(new URL('../public/assets/', import.meta.url));
+const assets = assetsFolder;
 const mm = (value: number) => (value * 72) / 25.4;
 const margin = { left: mm(18), top: mm(12), right: mm(18), bottom: mm(8) };
 const pageWidth = mm(210);
