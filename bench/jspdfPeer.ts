@@ -118,7 +118,7 @@ function footer(doc: Doc, record: FactureModel) {
   );
 }
 
-function totals(doc: Doc, record: FactureModel, from: number) {
+function totalsBlock(doc: Doc, record: FactureModel, from: number) {
   const totals = computeTotals(record.items, record.tva);
   const exempt = record.tva === 0;
   const right = margin.left + contentWidth;
@@ -203,7 +203,7 @@ export async function jspdfDocument(record: FactureModel, colour: string, file: 
   });
   const end = (doc as unknown as { lastAutoTable: { finalY: number } }).lastAutoTable.finalY;
   const pages = doc.getNumberOfPages();
-  totals(doc, record, end);
+  totalsBlock(doc, record, end);
   // A page the totals opened has its header and footer too.
   if (doc.getNumberOfPages() > pages) {
     header(doc, record, colour, logo!, number);
