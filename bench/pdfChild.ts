@@ -20,6 +20,8 @@ const options = commandLine({
   margins: { type: 'string' },
   arabic: { type: 'boolean' },
   model: { type: 'string', default: 'classique' },
+  // More documents after those measured, for a profile of warm runs (`node --cpu-prof`).
+  repeat: { type: 'number', default: 0 },
 });
 
 const folder = mkdtempSync(path.join(tmpdir(), 'quillane-bench-'));
@@ -41,5 +43,6 @@ const before = process.memoryUsage().rss;
 const first = await time(make, input);
 const peak = process.resourceUsage().maxRSS * 1024;
 const second = options.mode === 'first' ? (await time(make, input)).time : 0;
+for (let i = 0; i < options.repeat; i++) await make(input);
 rmSync(folder, { recursive: true, force: true });
 console.log(JSON.stringify({ importTime, first: first.time, second, before, peak }));

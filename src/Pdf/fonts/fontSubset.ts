@@ -131,7 +131,7 @@ export class FontSubset {
     if (!this.ref) return;
     const { face } = this;
     const subset = (this.subset ??= face.createSubset());
-    const program = subset.encode();
+    const program = subset.encode({ hinting: false });
     const scale = 1000 / face.unitsPerEm;
     const glyphs = this.subsetGlyphs;
     const width = (original: number) => Math.round(face.advanceOf(original) * scale * 1000) / 1000;

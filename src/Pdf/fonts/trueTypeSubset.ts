@@ -8,7 +8,16 @@ import { findTable } from './kerning';
 /** What a document's font needs of a subset: ids in it for the face's glyphs, then the file. */
 export interface GlyphSubset {
   includeGlyph(id: number): number;
-  encode(): Uint8Array;
+  encode(options?: EncodeOptions): Uint8Array;
+}
+
+export interface EncodeOptions {
+  /**
+   * Whether the face's hinting (cvt, prep, fpgm and each glyph's instructions) is kept; true
+   * unless told. Hinting only moves outlines onto a coarse pixel grid, which no PDF reader we
+   * know applies to an embedded face, and it is a fifth of a short document's bytes.
+   */
+  hinting?: boolean;
 }
 
 /** The composite glyph flags that say how long each component record is. */
@@ -17,6 +26,7 @@ const haveScale = 0x0008;
 const moreComponents = 0x0020;
 const haveXYScale = 0x0040;
 const haveTwoByTwo = 0x0080;
+const haveInstructions = 0x0100;
 
 /** The tables a subset is cut from, as read once from a face's file; shared by every document. */
 export class GlyphSource {
@@ -124,7 +134,7 @@ export class TrueTypeSubset implements GlyphSubset {
   }
 
   /** The subset font file. */
-  encode(): Uint8Array {
+  encode({ hinting = true }: EncodeOptions = {}): Uint8Array {
     const { source } = this;
     const outlines: Uint8Array[] = [];
     // Components join the list as their composites are copied, so its length grows in the loop.
@@ -134,7 +144,7 @@ export class TrueTypeSubset implements GlyphSubset {
         outline = outline.slice();
         this.renumberComponents(new DataView(outline.buffer));
       }
-      outlines.push(outline);
+      outlines.push(hinting ? outline : withoutInstructions(outline));
     }
     const count = outlines.length;
     const { longOffsets } = source;
@@ -164,7 +174,7 @@ export class TrueTypeSubset implements GlyphSubset {
       hmtxView.setInt16(4 * i + 2, bearing);
     });
     const { head, hhea, maxp } = source.headers(count);
-    const { cvt, prep, fpgm } = source.hinting;
+    const { cvt, prep, fpgm } = hinting ? source.hinting : {};
     const tables: [string, Uint8Array | undefined][] = [
       ['head', head],
       ['hhea', hhea],
@@ -193,6 +203,50 @@ export class TrueTypeSubset implements GlyphSubset {
       if (!(flags & moreComponents)) return;
     }
   }
+}
+
+/** The end of a composite glyph's last component record, and where its flags are. */
+function componentsEnd(view: DataView): { end: number; lastFlags: number } | null {
+  let at = 10;
+  for (;;) {
+    if (at + 4 > view.byteLength) return null;
+    const flags = view.getUint16(at);
+    const flagsAt = at;
+    at += 4 + (flags & argsAreWords ? 4 : 2);
+    if (flags & haveScale) at += 2;
+    else if (flags & haveXYScale) at += 4;
+    else if (flags & haveTwoByTwo) at += 8;
+    if (!(flags & moreComponents)) return at <= view.byteLength ? { end: at, lastFlags: flagsAt } : null;
+  }
+}
+
+/**
+ * A glyph's outline without its hinting instructions, padded to an even length as short glyph
+ * offsets need. One it cannot read is left as it is.
+ */
+function withoutInstructions(outline: Uint8Array): Uint8Array {
+  if (outline.length < 10) return outline;
+  const view = new DataView(outline.buffer, outline.byteOffset, outline.byteLength);
+  const contours = view.getInt16(0);
+  let stripped: Uint8Array;
+  if (contours >= 0) {
+    const lengthAt = 10 + 2 * contours;
+    if (lengthAt + 2 > outline.length) return outline;
+    const length = view.getUint16(lengthAt);
+    if (length === 0 || lengthAt + 2 + length > outline.length) return outline;
+    const rest = outline.subarray(lengthAt + 2 + length);
+    stripped = new Uint8Array(lengthAt + 2 + rest.length + ((rest.length & 1) === 1 ? 1 : 0));
+    stripped.set(outline.subarray(0, lengthAt));
+    stripped.set(rest, lengthAt + 2);
+  } else {
+    const components = componentsEnd(view);
+    if (!components || !(view.getUint16(components.lastFlags) & haveInstructions)) return outline;
+    const { end, lastFlags } = components;
+    stripped = new Uint8Array(end + (end & 1));
+    stripped.set(outline.subarray(0, end));
+    new DataView(stripped.buffer).setUint16(lastFlags, view.getUint16(lastFlags) & ~haveInstructions);
+  }
+  return stripped;
 }
 
 /** The font file: its table directory, then the tables one after the other, as fontkit lays them out. */

@@ -70,6 +70,26 @@ describe.each([
       expect(ours.encode()).toEqual(theirs.encode());
     }
   });
+
+  it('without its hinting draws the same outlines with the same metrics, and has no hinting left', () => {
+    const source = GlyphSource.of(bytes())!;
+    for (const ids of glyphSets(source.glyphCount).slice(-3)) {
+      const subset = new TrueTypeSubset(source);
+      for (const id of ids) subset.includeGlyph(id);
+      const hinted = fontkit.create(subset.encode()) as fontkit.Font;
+      const unhintedFile = subset.encode({ hinting: false });
+      const unhinted = fontkit.create(unhintedFile) as fontkit.Font;
+      expect(unhinted.numGlyphs).toBe(hinted.numGlyphs);
+      for (let id = 0; id < hinted.numGlyphs; id++) {
+        const [a, b] = [hinted.getGlyph(id), unhinted.getGlyph(id)];
+        expect(b.path.toSVG()).toBe(a.path.toSVG());
+        expect(b.advanceWidth).toBe(a.advanceWidth);
+      }
+      const tags = new Set(Object.keys(unhinted.directory.tables));
+      for (const tag of ['cvt ', 'prep', 'fpgm']) expect(tags.has(tag)).toBe(false);
+      expect(unhintedFile.length).toBeLessThan(subset.encode().length);
+    }
+  });
 });
 
 describe('faces the subset writer leaves to fontkit', () => {
