@@ -4,9 +4,6 @@ import { PDFDocument, PDFName } from '@cantoo/pdf-lib';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { embedImage } from '../../src/Pdf/writer/embedImage';
-import { InvalidSignatureError } from '../../src/Pdf/errors';
-import { GeneratePdf } from '../../src/Pdf/PdfGenerator';
-import { record, useTemporaryFolder } from '../support/fixtures';
 import { chunk, crc, png } from '../support/png';
 
 /** Embeds the image on a page, then lets pdf.js decode it back to pixels. */
@@ -161,14 +158,39 @@ const flipInFirstIdat = (fixCrc: boolean) => {
 };
 const rgba = png(23, 11, 4, (x, y) => [...gradient(x, y), 255]);
 
+const { getBuiltinModule } = process;
+const hideNodeZlib = () => {
+  process.getBuiltinModule = undefined as unknown as typeof getBuiltinModule;
+};
+
 describe.each([
-  ['the platform’s inflater', false],
-  ['the script inflater', true],
-])('broken PNGs, with %s', (_inflater, withoutStreams) => {
-  beforeEach(() => {
-    if (withoutStreams) vi.stubGlobal('DecompressionStream', undefined);
+  ['Node’s zlib', () => {}],
+  ['the platform’s stream, as in a browser', hideNodeZlib],
+  [
+    'the script inflater',
+    () => {
+      hideNodeZlib();
+      vi.stubGlobal('DecompressionStream', undefined);
+    },
+  ],
+])('broken PNGs, with %s', (_inflater, platform) => {
+  // The writer finds its inflater as it loads: loaded again for each platform.
+  let embed: typeof import('../../src/Pdf/writer/embedImage').embedImage;
+  let Generator: typeof import('../../src/Pdf/PdfGenerator').GeneratePdf;
+  let SignatureError: typeof import('../../src/Pdf/errors').InvalidSignatureError;
+  let fixtures: typeof import('../support/fixtures');
+  beforeEach(async () => {
+    platform();
+    vi.resetModules();
+    ({ embedImage: embed } = await import('../../src/Pdf/writer/embedImage'));
+    ({ GeneratePdf: Generator } = await import('../../src/Pdf/PdfGenerator'));
+    ({ InvalidSignatureError: SignatureError } = await import('../../src/Pdf/errors'));
+    fixtures = await import('../support/fixtures');
   });
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    process.getBuiltinModule = getBuiltinModule;
+    vi.unstubAllGlobals();
+  });
 
   it.each([
     ['cut short (the logo’s first 4 142 bytes)', logo.subarray(0, 4142)],
@@ -202,7 +224,7 @@ describe.each([
     ],
   ])('are refused: %s', async (_, bytes) => {
     const pdf = await PDFDocument.create();
-    await expect(embedImage(pdf, bytes)).rejects.toThrow();
+    await expect(embed(pdf, bytes)).rejects.toThrow();
   });
 
   it.each([
@@ -224,21 +246,23 @@ describe.each([
         const size = announced(width, height, bitDepth * channels, interlace === 1);
         const header = { width, height, bitDepth, colourType, interlace };
         const pdf = await PDFDocument.create();
-        await expect(embedImage(pdf, pngOf(header, new Uint8Array(size), [...extra]))).resolves.toMatchObject(
-          { width, height },
-        );
-        await expect(embedImage(pdf, pngOf(header, new Uint8Array(size - 1), [...extra]))).rejects.toThrow();
-        await expect(embedImage(pdf, pngOf(header, new Uint8Array(size + 1), [...extra]))).rejects.toThrow();
+        await expect(embed(pdf, pngOf(header, new Uint8Array(size), [...extra]))).resolves.toMatchObject({
+          width,
+          height,
+        });
+        await expect(embed(pdf, pngOf(header, new Uint8Array(size - 1), [...extra]))).rejects.toThrow();
+        await expect(embed(pdf, pngOf(header, new Uint8Array(size + 1), [...extra]))).rejects.toThrow();
       }
     },
   );
 
   it('stop the generation with InvalidSignatureError and write no file', async () => {
+    const { record, useTemporaryFolder } = fixtures;
     const files = useTemporaryFolder();
-    const error = await GeneratePdf.generate(record({ signature: logo.subarray(0, 4142) }), '#0D75BE').catch(
+    const error = await Generator.generate(record({ signature: logo.subarray(0, 4142) }), '#0D75BE').catch(
       (caught: unknown) => caught,
     );
-    expect(error).toBeInstanceOf(InvalidSignatureError);
+    expect(error).toBeInstanceOf(SignatureError);
     expect(readdirSync(files.folder)).toEqual([]);
   });
 });

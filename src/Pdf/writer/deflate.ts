@@ -3,10 +3,11 @@ import { zlibSync } from 'fflate';
 
 interface Zlib {
   deflateSync(data: Uint8Array, options: { level: number; memLevel: number }): Uint8Array;
+  inflateSync(data: Uint8Array, options: { maxOutputLength: number }): Uint8Array;
 }
 
 // Node's own zlib, found without an import so that no bundle carries it; none in a browser.
-const nodeZlib = (
+export const nodeZlib = (
   globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }
 ).process?.getBuiltinModule?.('node:zlib') as Zlib | undefined;
 

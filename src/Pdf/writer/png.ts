@@ -1,6 +1,7 @@
 import { PDFHexString, PDFName, type PDFContext, type PDFRef } from '@cantoo/pdf-lib';
 import { unzlibSync } from 'fflate';
 import { must } from '../../app/must';
+import { deflate, nodeZlib } from './deflate';
 
 /** A PNG checked whole: its header, its palette, and its image data both compressed and inflated. */
 export interface Png {
@@ -72,6 +73,16 @@ const notInflating = (error: unknown) =>
 
 /** The inflated zlib stream, refused when it is damaged or longer than `expected`. */
 async function inflate(data: Uint8Array, expected: number): Promise<Uint8Array> {
+  if (nodeZlib) {
+    // At once, where a stream would take the data through several turns of the event loop.
+    try {
+      return nodeZlib.inflateSync(data, { maxOutputLength: Math.max(expected, 1) });
+    } catch (error) {
+      if ((error as { code?: unknown }).code === 'ERR_BUFFER_TOO_LARGE')
+        throw new TooLong(`its image data inflates to more than the ${expected} bytes its header announces`);
+      throw notInflating(error);
+    }
+  }
   if (typeof DecompressionStream !== 'undefined') {
     return transform(data, new DecompressionStream('deflate') as unknown as ByteTransform, expected).catch(
       (error: unknown) => {
@@ -307,7 +318,7 @@ export async function embedPngWithAlpha(
   png: Png,
 ): Promise<{ ref: PDFRef; width: number; height: number } | null> {
   if (png.interlaced || png.bitDepth !== 8 || (png.colourType !== 6 && png.colourType !== 4)) return null;
-  if (typeof CompressionStream === 'undefined') return null;
+  if (!nodeZlib && typeof CompressionStream === 'undefined') return null;
   const { width, height, raw } = png;
   const colours = png.colourType === 6 ? 3 : 1;
   const bpp = colours + 1;
@@ -363,10 +374,7 @@ export async function embedPngWithAlpha(
     }
     [previous, line] = [line, previous];
   }
-  const [colourData, alphaData] = await Promise.all([
-    transform(colour, new CompressionStream('deflate') as unknown as ByteTransform),
-    transform(alpha, new CompressionStream('deflate') as unknown as ByteTransform),
-  ]);
+  const [colourData, alphaData] = await Promise.all([deflate(colour), deflate(alpha)]);
   const mask = context.stream(alphaData, {
     Type: 'XObject',
     Subtype: 'Image',

@@ -81,11 +81,17 @@ describe.each([
       const unhinted = fontkit.create(unhintedFile) as fontkit.Font;
       expect(unhinted.numGlyphs).toBe(hinted.numGlyphs);
       for (let id = 0; id < hinted.numGlyphs; id++) {
-        const [a, b] = [hinted.getGlyph(id), unhinted.getGlyph(id)];
+        const [a, b] = [hinted.getGlyph(id)!, unhinted.getGlyph(id)!];
         expect(b.path.toSVG()).toBe(a.path.toSVG());
         expect(b.advanceWidth).toBe(a.advanceWidth);
       }
-      const tags = new Set(Object.keys(unhinted.directory.tables));
+      const count = new DataView(unhintedFile.buffer).getUint16(4);
+      const tags = new Set(
+        Array.from({ length: count }, (_entry, i) =>
+          String.fromCharCode(...unhintedFile.subarray(12 + 16 * i, 16 + 16 * i)),
+        ),
+      );
+      expect(tags.has('glyf')).toBe(true);
       for (const tag of ['cvt ', 'prep', 'fpgm']) expect(tags.has(tag)).toBe(false);
       expect(unhintedFile.length).toBeLessThan(subset.encode().length);
     }
