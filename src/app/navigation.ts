@@ -94,15 +94,16 @@ export function push(screen: ScreenFactory | Promise<ScreenFactory>): Promise<vo
 }
 
 /** Puts `screen` in place of the current one; the replaced screen is gone for good. */
-export function replace(screen: ScreenFactory): Promise<void> {
+export function replace(screen: ScreenFactory | Promise<ScreenFactory>): Promise<void> {
   return transition(async () => {
     if (!nav) throw new Error('no navigator attached');
+    const factory = await screen;
     if (depth === 0) {
-      await nav.setRoot(screen, undefined, { animated: true, direction: 'forward' });
+      await nav.setRoot(factory, undefined, { animated: true, direction: 'forward' });
       return;
     }
     const views = await nav.getLength();
-    await nav.insert(views, screen);
+    await nav.insert(views, factory);
     await nav.removeIndex(views - 1, 1, { animated: false });
   });
 }

@@ -10,7 +10,6 @@ import { registerServiceWorker } from '../../platform/serviceWorker';
 import { debugPrint } from '../../app/log';
 import { replace } from '../../app/navigation';
 import { Marquee } from './Marquee';
-import { Typetemplates } from './Typetemplates';
 import './home.css';
 
 /** One decorative tile: the animation covering its space, then the title. Taps do nothing. */
@@ -22,6 +21,10 @@ export function TypesContainer(animationAsset: string, title: string) {
     </div>
   );
 }
+
+// The chooser and the screens it opens are not needed for the first paint: fetched once the
+// home screen is up, before anyone can reach the button.
+const loadChooser = () => import('./Typetemplates').then(({ Typetemplates }) => () => <Typetemplates />);
 
 /** The background services the app starts once its first screen is up; none is awaited. */
 function startServices(): void {
@@ -46,6 +49,7 @@ export function Homescreen() {
   ]);
   useEffect(() => {
     startServices();
+    loadChooser().catch(() => {});
   }, []);
   return (
     <IonPage>
@@ -70,7 +74,7 @@ export function Homescreen() {
               {"C'est La Meilleure façon De Créer Votre Facture & Devis En Quelques Clics!! "}
             </p>
             <div className="home-flex" />
-            <IonButton className="home-start" onClick={() => void replace(() => <Typetemplates />)}>
+            <IonButton className="home-start" onClick={() => void replace(loadChooser())}>
               <IonIcon slot="start" icon={rocketSharp} aria-hidden="true" />
               Commencer
             </IonButton>
