@@ -93,6 +93,8 @@ export class ComposedDocument {
     // Only now is every glyph known, so the subsets can be cut.
     for (const font of new Set(this.fonts)) font.embed(context, streams);
     await streams.written();
-    return pdf.save({ useObjectStreams: true });
+    // At one go: the writer would otherwise wait for a timer every 50 objects, a millisecond
+    // or more each, which was a tenth of a long document's time spent idle.
+    return pdf.save({ useObjectStreams: true, objectsPerTick: Infinity });
   }
 }
