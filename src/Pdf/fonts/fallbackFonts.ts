@@ -64,14 +64,26 @@ function typedTexts(record: FactureModel): string[] {
 /** The characters of the record (and of `more`) that `face` cannot draw, in any case the document prints them. */
 function lacking(face: FontFace, record: FactureModel, more: readonly string[]): Set<number> {
   const missing = new Set<number>();
+  // Case is mapped character by character (a long table repeats the same few), which gives the
+  // characters of the whole text's mapping but for one: a capital sigma ending a word lowers
+  // to the final sigma.
+  const seen = new Set<string>();
+  const check = (cased: string) => {
+    for (const char of cased) {
+      const codePoint = char.codePointAt(0)!;
+      if (!face.has(codePoint)) missing.add(codePoint);
+    }
+  };
   for (const text of [...typedTexts(record), ...more]) {
     // The faces have every printable ASCII character.
     if (/^[\x20-\x7e]*$/.test(text)) continue;
-    for (const cased of [text, text.toUpperCase(), text.toLowerCase()])
-      for (const char of cased) {
-        const codePoint = char.codePointAt(0)!;
-        if (!face.has(codePoint)) missing.add(codePoint);
-      }
+    for (const char of text) {
+      if (seen.has(char)) continue;
+      seen.add(char);
+      check(char);
+      check(char.toUpperCase());
+      check(char === 'Σ' ? 'σς' : char.toLowerCase());
+    }
   }
   return missing;
 }
