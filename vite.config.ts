@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { mayStandIn, standInFile } from './build/standIns';
 
 const swEntry = fileURLToPath(new URL('./src/sw/index.ts', import.meta.url));
 const firebaseWebAbsent = fileURLToPath(new URL('./src/platform/push/firebaseWebAbsent.ts', import.meta.url));
@@ -54,33 +55,16 @@ function listFiles(dir: string): string[] {
   }
 }
 
-const standInsDir = fileURLToPath(new URL('./build/stand-ins/', import.meta.url));
-
-/**
- * The PDF writer and the font reader import modules for features the app never calls: markup
- * parsing, CSS colours and XML escaping for SVG, forms and metadata, the 14 standard fonts'
- * metrics, brotli for WOFF2 fonts. In the build they resolve to small stand-ins of ours
- * (build/stand-ins), which keeps about 190 KB gzipped out of the PDF chunk.
- */
+/** The build's stand-ins for library modules the app never reaches (see build/standIns.ts). */
 function standIns(): Plugin {
-  const standInFor: [RegExp, string][] = [
-    [/\/node_modules\/brotli\/decompress\.js$/, 'brotli.ts'],
-    [/\/node_modules\/node-html-better-parser\//, 'htmlParser.ts'],
-    [/\/node_modules\/html-entities\//, 'htmlEntities.ts'],
-    [/\/node_modules\/culori\//, 'culori.ts'],
-    [/\/@cantoo\/pdf-lib\/es\/packages\/standard-fonts\/Font\.js$/, 'standardFonts.ts'],
-  ];
   return {
     name: 'quillane-stand-ins',
     apply: 'build',
     enforce: 'pre',
     async resolveId(source, importer, options) {
-      if (!importer || !/[\\/]@cantoo[\\/](pdf-lib|fontkit)[\\/]/.test(importer)) return null;
-      if (!/brotli|html|culori|Font\.js/.test(source)) return null;
+      if (!importer || !mayStandIn(source, importer)) return null;
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
-      const id = resolved?.id.split(path.sep).join('/') ?? '';
-      const standIn = standInFor.find(([test]) => test.test(id));
-      return standIn ? path.join(standInsDir, standIn[1]) : null;
+      return resolved ? standInFile(resolved.id) : null;
     },
   };
 }

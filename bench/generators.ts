@@ -87,19 +87,15 @@ export async function load(
         return file;
       };
     }
-    case 'jspdf': {
-      const { jspdfDocument } = await import('./jspdfPeer');
-      return async (input) => {
-        const file = next(which);
-        await jspdfDocument(input, colour, file);
-        return file;
-      };
-    }
+    case 'jspdf':
     case 'react-pdf': {
-      const { reactPdfDocument } = await import('./reactPdfPeer');
+      const document =
+        which === 'jspdf'
+          ? (await import('./jspdfPeer')).jspdfDocument
+          : (await import('./reactPdfPeer')).reactPdfDocument;
       return async (input) => {
         const file = next(which);
-        await reactPdfDocument(input, colour, file);
+        await document(input, colour, file);
         return file;
       };
     }

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { jsPDF } from 'jspdf';
 import { autoTable } from 'jspdf-autotable';
 import { assetsFolder } from './repository';
+import { clientRows } from './peerTexts';
 import { localIsoDate } from '../src/Models/day';
 import { tableHeaderInk, titleInk } from '../src/Models/accent';
 import type { FactureModel } from '../src/Models/FactureModel';
@@ -74,13 +75,7 @@ function header(doc: Doc, record: FactureModel, colour: string, logo: Uint8Array
   const left = margin.left + 15;
   text(doc, record.clientName.toUpperCase(), left, y + mm(2), 12, 'bold');
   y += mm(2) + 15;
-  for (const [label, value] of [
-    ['Adresse : ', record.clientAdress],
-    ['Ville : ', record.clientCity],
-    ['Télphone : ', record.clientPhone],
-    ['Ice : ', record.clientIce],
-  ] as const) {
-    if (value === '') continue;
+  for (const [label, value] of clientRows(record)) {
     text(doc, label, left, y + 1, 9, 'bold');
     text(doc, value.toUpperCase(), left + doc.getTextWidth(label), y, 10, 'normal');
     y += 12;

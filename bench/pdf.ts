@@ -13,7 +13,8 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { build } from 'esbuild';
+import { build, type Plugin } from 'esbuild';
+import { mayStandIn, standInFile } from '../build/standIns';
 import type { FactureModel } from '../src/Models/FactureModel';
 import { record as fixtureRecord } from '../tests/support/fixtures';
 import { noisePng } from '../tests/support/png';
@@ -53,14 +54,31 @@ assetLoader.use(nodeAssetLoader);
 filesService.use(nodeFiles(folder));
 process.on('exit', () => rmSync(folder, { recursive: true, force: true }));
 
-// The fresh processes' code: this benchmark's child, bundled with what it imports from the
-// app; the libraries stay in node_modules, as they are.
+// The fresh processes' code: this benchmark's child bundled with the app's code and the
+// libraries it ships, with the same stand-ins as the app's build (build/standIns.ts); the
+// peers stay in node_modules as they are published. Split at each generator's import, so
+// that a process loads only the generator it runs.
 const root = repositoryRoot();
-// Split at each generator's import, so that a process loads only the generator it runs.
 const outDir = path.join(root, 'bench/out/pdf');
 rmSync(outDir, { recursive: true, force: true });
 mkdirSync(outDir, { recursive: true });
 const childBundle = path.join(outDir, 'pdfChild.js');
+const standIns: Plugin = {
+  name: 'stand-ins',
+  setup(builder) {
+    builder.onResolve({ filter: /brotli|html|culori|Font\.js/ }, async (args) => {
+      if (args.pluginData === 'resolving' || !mayStandIn(args.path, args.importer)) return undefined;
+      const { path: resolved } = await builder.resolve(args.path, {
+        importer: args.importer,
+        kind: args.kind,
+        resolveDir: args.resolveDir,
+        pluginData: 'resolving',
+      });
+      const standIn = resolved ? standInFile(resolved) : null;
+      return standIn ? { path: standIn } : undefined;
+    });
+  },
+};
 await build({
   entryPoints: [path.join(root, 'bench/pdfChild.ts')],
   outdir: outDir,
@@ -70,7 +88,8 @@ await build({
   platform: 'node',
   format: 'esm',
   target: 'node20',
-  packages: 'external',
+  external: ['pdfmake', 'jspdf', 'jspdf-autotable', '@react-pdf/renderer', 'react'],
+  plugins: [standIns],
   logLevel: 'warning',
 });
 

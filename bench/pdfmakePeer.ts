@@ -7,6 +7,7 @@ import path from 'node:path';
 import pdfmake from 'pdfmake';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { assetsFolder } from './repository';
+import { clientRows } from './peerTexts';
 import { localIsoDate } from '../src/Models/day';
 import { tableHeaderInk, titleInk } from '../src/Models/accent';
 import type { FactureModel } from '../src/Models/FactureModel';
@@ -77,19 +78,13 @@ function header(record: FactureModel, colour: string, fallbackNumber: number): C
   const date = record.date === '' ? localIsoDate(new Date()) : record.date;
   const number = record.numero === '' ? `220${fallbackNumber}` : record.numero;
   const client: Content[] = [{ text: record.clientName.toUpperCase(), bold: true, margin: [0, mm(2), 0, 0] }];
-  for (const [label, value] of [
-    ['Adresse : ', record.clientAdress],
-    ['Ville : ', record.clientCity],
-    ['Télphone : ', record.clientPhone],
-    ['Ice : ', record.clientIce],
-  ] as const) {
-    if (value !== '')
-      client.push({
-        text: [
-          { text: label, fontSize: 9, bold: true },
-          { text: value.toUpperCase(), fontSize: 10 },
-        ],
-      });
+  for (const [label, value] of clientRows(record)) {
+    client.push({
+      text: [
+        { text: label, fontSize: 9, bold: true },
+        { text: value.toUpperCase(), fontSize: 10 },
+      ],
+    });
   }
   return {
     margin: [margin.left, margin.top, margin.right, 0],

@@ -9,6 +9,7 @@ import { Document, Font, Image, Page, Text, View, renderToBuffer, type Styles } 
 
 type Style = Styles[string];
 import { assetsFolder } from './repository';
+import { clientRows } from './peerTexts';
 import { localIsoDate } from '../src/Models/day';
 import { tableHeaderInk, titleInk } from '../src/Models/accent';
 import type { FactureModel } from '../src/Models/FactureModel';
@@ -53,21 +54,15 @@ const row = (cells: string[], style: Style = {}, text: Style = {}) =>
 function header(record: FactureModel, colour: string, number: string): ReactElement {
   const date = record.date === '' ? localIsoDate(new Date()) : record.date;
   const client = [h(Text, { style: { ...bold, marginTop: mm(2) } }, record.clientName.toUpperCase())];
-  for (const [label, value] of [
-    ['Adresse : ', record.clientAdress],
-    ['Ville : ', record.clientCity],
-    ['Télphone : ', record.clientPhone],
-    ['Ice : ', record.clientIce],
-  ] as const) {
-    if (value !== '')
-      client.push(
-        h(
-          Text,
-          {},
-          h(Text, { style: { fontSize: 9, ...bold } }, label),
-          h(Text, { style: { fontSize: 10 } }, value.toUpperCase()),
-        ),
-      );
+  for (const [label, value] of clientRows(record)) {
+    client.push(
+      h(
+        Text,
+        {},
+        h(Text, { style: { fontSize: 9, ...bold } }, label),
+        h(Text, { style: { fontSize: 10 } }, value.toUpperCase()),
+      ),
+    );
   }
   return h(
     View,
