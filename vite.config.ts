@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { mayStandIn, standInFile } from './build/standIns';
+import { mayStandIn, standInFile } from './build/standIns.ts';
 
 const swEntry = fileURLToPath(new URL('./src/sw/index.ts', import.meta.url));
 const firebaseWebAbsent = fileURLToPath(new URL('./src/platform/push/firebaseWebAbsent.ts', import.meta.url));
