@@ -14,6 +14,7 @@ import {
   type Editor,
   drawSignature,
   turnOnBothSections,
+  supplierFieldNames,
 } from '../tests/support/app';
 import { summarisePdf } from '../tests/support/pdf';
 
@@ -106,15 +107,7 @@ describe('opening an editor', () => {
     await downloadButton('Facture').waitFor();
     expect(await offlineView().count()).toBe(0);
 
-    for (const label of [
-      'Nom ou société du fournisseur',
-      'Adresse du fournisseur',
-      'CIN',
-      'Téléphone du fournisseur',
-      'ICE du fournisseur',
-      'IF',
-      'TP',
-    ]) {
+    for (const label of supplierFieldNames) {
       expect(await field(label).inputValue(), label).toBe('');
     }
     expect(await page.locator('section[aria-label="Réglement"]').count()).toBe(0);

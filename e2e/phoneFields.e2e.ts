@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { freshPhoneEachTest } from '../tests/support/browser';
-import { addLine, openEditor, openEditorWithSections, supplierFieldNames } from '../tests/support/app';
+import { addLine, openEditor, openEditorWithSections, shot, supplierFieldNames } from '../tests/support/app';
 
 let page: Page;
 freshPhoneEachTest((phone) => ({ page } = phone));
@@ -50,6 +50,7 @@ describe('fields that grow while focused', () => {
       const focused = await shown(target);
       expect(focused, label).toMatchObject({ value: text120, hidden: false, onScreen: true });
       expect(focused.lines, label).toBeGreaterThan(2);
+      await shot(page, `grown-${label === 'Conditions de réglement' ? 'terms' : 'designation'}`);
 
       // A tap on a title takes the focus away.
       await page.locator('section[aria-label="Client"] .qs-title').tap();

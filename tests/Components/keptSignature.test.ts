@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { PointGroup } from 'signature_pad';
 import { strokesOf, strokesText } from '../../src/Components/keptSignature';
+import { penStroke } from '../support/fixtures';
 
-const stroke: PointGroup = {
-  penColor: 'black',
-  dotSize: 0,
-  minWidth: 0.8,
-  maxWidth: 5,
-  velocityFilterWeight: 0.7,
-  compositeOperation: 'source-over',
-  points: [
-    { x: 10, y: 20, pressure: 0.5, time: 1000 },
-    { x: 12.5, y: 24, pressure: 0.5, time: 1016 },
-  ],
-};
+const stroke = penStroke([
+  { x: 10, y: 20, pressure: 0.5, time: 1000 },
+  { x: 12.5, y: 24, pressure: 0.5, time: 1016 },
+]);
 
 describe('a kept signature', () => {
   it('comes back stroke for stroke', () => {

@@ -8,6 +8,7 @@ import { assetLoader } from '../../src/platform/assets';
 import { nodeAssetLoader } from '../../src/platform/node/assets';
 import { nodeFiles } from '../../src/platform/node/files';
 import { files as filesService } from '../../src/platform/files';
+import type { PointGroup } from 'signature_pad';
 
 export const mm = (value: number) => (value * 72) / 25.4;
 export const page = {
@@ -77,5 +78,20 @@ export function documentRecord(fields: Partial<DocumentRecord> = {}): DocumentRe
     createdAt: 1,
     form: null,
     ...fields,
+  };
+}
+
+/** A signature pad's stroke through `points`, with the pad's default pen. */
+export function penStroke(
+  points: PointGroup['points'] = [{ x: 10, y: 20, pressure: 0.5, time: 1 }],
+): PointGroup {
+  return {
+    penColor: 'black',
+    dotSize: 0,
+    minWidth: 0.8,
+    maxWidth: 5,
+    velocityFilterWeight: 0.7,
+    compositeOperation: 'source-over',
+    points,
   };
 }

@@ -4,16 +4,9 @@ import { EditorValues, screenHolders } from '../../../src/Views/Editor/EditorSta
 import { Tableitems } from '../../../src/Models/Tableitems';
 import type { DocumentDraft } from '../../../src/Models/DocumentDraft';
 import { captureLog } from '../../../src/app/log';
+import { penStroke } from '../../support/fixtures';
 
-const stroke = {
-  penColor: 'black',
-  dotSize: 0,
-  minWidth: 0.8,
-  maxWidth: 5,
-  velocityFilterWeight: 0.7,
-  compositeOperation: 'source-over' as const,
-  points: [{ x: 10, y: 20, pressure: 0.5, time: 1 }],
-};
+const stroke = penStroke();
 
 /** A database's drafts table, whose reads and writes can be made to fail. */
 function draftsTable() {

@@ -12,6 +12,7 @@ import { DexieDocuments, schemaVersions } from '../../../src/platform/documents/
 import { SqliteDocuments, sqliteMigrations } from '../../../src/platform/documents/sqlite';
 import { fakeSqlitePlugin } from './fakeSqlite';
 import { must } from '../../../src/app/must';
+import { penStroke } from '../../support/fixtures';
 
 const sqlite = fakeSqlitePlugin();
 let counter = 0;
@@ -184,17 +185,7 @@ function formerForm(client: string): DocumentForm {
 const draft = (client: string): DocumentDraft => ({
   form: form(client, [{ designation: 'Pose', quantity: '2', unitPrice: '150' }]),
   texts: { numero: 'FAC-2026-010', date: '2026-05-02' },
-  signature: [
-    {
-      penColor: 'black',
-      dotSize: 0,
-      minWidth: 0.8,
-      maxWidth: 5,
-      velocityFilterWeight: 0.7,
-      compositeOperation: 'source-over',
-      points: [{ x: 10, y: 20, pressure: 0.5, time: 1 }],
-    },
-  ],
+  signature: [penStroke()],
   storedSupplier: null,
 });
 
