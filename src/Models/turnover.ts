@@ -17,10 +17,7 @@ export function activityOf(stored: string | undefined): Activity {
 }
 
 /** A month (1–12), a quarter (1–4) or a whole year. */
-export type Period =
-  | { year: number; month: number }
-  | { year: number; quarter: number }
-  | { year: number };
+export type Period = { year: number; month: number } | { year: number; quarter: number } | { year: number };
 
 /** The quarter (1–4) of a month (1–12). */
 export const quarterOfMonth = (month: number): number => Math.ceil(month / 3);
