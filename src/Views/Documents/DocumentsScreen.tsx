@@ -257,6 +257,7 @@ function invoiceQuote(row: DocumentSummary): void {
 
 const loadClients = () => import('./Clients');
 const loadItems = () => import('./Items');
+const loadTurnover = () => import('./Turnover');
 
 function openClients(): void {
   void push(loadClients().then((unit) => () => <unit.ClientsScreen />));
@@ -264,6 +265,10 @@ function openClients(): void {
 
 function openItems(): void {
   void push(loadItems().then((unit) => () => <unit.ItemsScreen />));
+}
+
+function openTurnover(): void {
+  void push(loadTurnover().then((unit) => () => <unit.TurnoverScreen />));
 }
 
 /** The app bar, and the search field once there is something to search: drawn again only when that changes. */
@@ -370,6 +375,9 @@ const LedgerBar = memo(function LedgerBar({
         </button>
         <button type="button" className="qd-bar-button" onClick={openItems}>
           Articles
+        </button>
+        <button type="button" className="qd-bar-button" onClick={openTurnover}>
+          Chiffre d'affaires
         </button>
       </div>
     </div>

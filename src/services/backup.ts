@@ -1,0 +1,398 @@
+import { unzipSync } from 'fflate';
+import { debugPrint } from '../app/log';
+import { localIsoDate } from '../Models/day';
+import { PrefKeys } from '../Models/PrefKeys';
+import { firstFreeName } from '../Pdf/save';
+import { files as filesService, type FilesPlugin } from '../platform/files';
+import { DOCUMENTS_WRITER, exclusively } from '../platform/locks';
+import { outgoingFiles, type HandOverOutcome, type OutgoingFiles } from '../platform/outgoing';
+import { obtainPreferences, type PreferencesStore } from '../platform/preferences';
+import { clientKeyOf, numberKeyOf } from '../platform/documents/keys';
+import type {
+  ClientRow,
+  DocumentDraft,
+  DocumentRecord,
+  DocumentRef,
+  DocumentsDatabase,
+  DocumentSummary,
+  DocumentType,
+  ItemRow,
+  PaymentRow,
+  RestoreBatch,
+} from '../platform/documents';
+import { documents as openDocuments } from './documents';
+import { ZipStream } from './zipStream';
+
+// « Sauvegarder » and « Restaurer »: the whole database as JSON and every PDF in one ZIP, and
+// such a ZIP read back, adding what is missing and never anything twice. A restore changes
+// nothing unless all of it can be done: its files are written under temporary names first,
+// its rows go in one transaction, and only then do the files take their names.
+
+export const BACKUP_FORMAT = 'quillane-sauvegarde';
+export const BACKUP_VERSION = 1;
+export const MANIFEST = 'quillane-sauvegarde.json';
+
+export const backupName = (day: Date): string => `quillane-sauvegarde-${localIsoDate(day)}.zip`;
+
+type Preference = string | boolean;
+
+export interface BackupManifest {
+  format: typeof BACKUP_FORMAT;
+  version: number;
+  madeAt: number;
+  /** Each row with its form, under its id here; `file` says whether its PDF is in the ZIP. */
+  documents: { id: number; record: DocumentRecord; file: boolean }[];
+  payments: PaymentRow[];
+  clients: ClientRow[];
+  items: ItemRow[];
+  drafts: { type: DocumentType; draft: DocumentDraft }[];
+  /** The settings and the trader's identity, by store key. */
+  preferences: Record<string, Preference>;
+  /** The logo's file name, when its file is in the ZIP. */
+  logo: string | null;
+}
+
+const pdfEntry = (fileName: string) => `documents/${fileName}`;
+const logoEntry = (name: string) => `logo/${name}`;
+
+export interface BackupPorts {
+  database: () => Promise<DocumentsDatabase>;
+  files: () => Promise<FilesPlugin>;
+  outgoing: () => Promise<OutgoingFiles>;
+  preferences: () => Promise<PreferencesStore>;
+  now: () => Date;
+}
+
+export const appBackupPorts: BackupPorts = {
+  database: openDocuments,
+  files: filesService,
+  outgoing: outgoingFiles,
+  preferences: obtainPreferences,
+  now: () => new Date(),
+};
+
+/** The keys a backup carries: every one the app keeps, but when this phone was last backed up. */
+const carriedKeys = () => Object.values(PrefKeys).filter((key) => key !== PrefKeys.lastBackup);
+
+function preferenceOf(store: PreferencesStore, key: string): Preference | undefined {
+  return store.getString(key) ?? store.getBool(key);
+}
+
+export type BackupOutcome =
+  | { kind: 'written'; name: string; outcome: HandOverOutcome; documents: number }
+  | { kind: 'failed'; error: unknown };
+
+/**
+ * Writes the backup of today and hands it over; `progress` hears how many PDFs are in. Once it
+ * is handed over (not when the share sheet was closed), it is the last backup.
+ */
+export async function makeBackup(
+  progress: (done: number, total: number) => void,
+  ports: BackupPorts = appBackupPorts,
+): Promise<BackupOutcome> {
+  const made = ports.now();
+  const name = backupName(made);
+  let out: Awaited<ReturnType<OutgoingFiles['start']>> | null = null;
+  try {
+    const database = await ports.database();
+    const service = await ports.files();
+    const store = await ports.preferences();
+    out = await (await ports.outgoing()).start({ name, type: 'application/zip', title: name });
+    const zip = new ZipStream(out);
+    // As the documents writer: no document comes or goes while the backup reads them.
+    const count = await exclusively(DOCUMENTS_WRITER, async () => {
+      const [{ rows }, { forms }, { payments }, { clients }, { items }] = await Promise.all([
+        database.list(),
+        database.forms(),
+        database.payments(),
+        database.clients(),
+        database.items(),
+      ]);
+      const formOf = new Map(forms.map(({ id, form }) => [id, form]));
+      const { path: folder } = await service.getDocumentsFolder();
+      const present = new Set((await service.listFiles()).names);
+      const drafts: BackupManifest['drafts'] = [];
+      for (const type of ['FACTURE', 'DEVIS'] as const) {
+        const { draft } = await database.draft({ type });
+        if (draft) drafts.push({ type, draft });
+      }
+      const preferences: Record<string, Preference> = {};
+      for (const key of carriedKeys()) {
+        const value = preferenceOf(store, key);
+        if (value !== undefined) preferences[key] = value;
+      }
+      const logo = store.getString(PrefKeys.logo) ?? '';
+      const withLogo = logo !== '' && present.has(logo);
+      const oldestFirst = rows.toReversed();
+      const manifest: BackupManifest = {
+        format: BACKUP_FORMAT,
+        version: BACKUP_VERSION,
+        madeAt: made.getTime(),
+        documents: oldestFirst.map(({ id, ...summary }) => ({
+          id,
+          record: { ...summary, form: formOf.get(id) ?? null },
+          file: present.has(summary.fileName),
+        })),
+        payments,
+        clients,
+        items,
+        drafts,
+        preferences,
+        logo: withLogo ? logo : null,
+      };
+      await zip.add(MANIFEST, new TextEncoder().encode(JSON.stringify(manifest)), { compress: true });
+      const written = new Set<string>();
+      progress(0, oldestFirst.length);
+      for (const [place, row] of oldestFirst.entries()) {
+        if (present.has(row.fileName) && !written.has(row.fileName)) {
+          written.add(row.fileName);
+          const { data } = await service.readFile({ path: `${folder}/${row.fileName}` });
+          await zip.add(pdfEntry(row.fileName), data);
+        }
+        progress(place + 1, oldestFirst.length);
+      }
+      if (withLogo) {
+        const { data } = await service.readFile({ path: `${folder}/${logo}` });
+        await zip.add(logoEntry(logo), data);
+      }
+      await zip.end();
+      return oldestFirst.length;
+    });
+    const { outcome } = await out.finish();
+    if (outcome !== 'cancelled') await store.setString(PrefKeys.lastBackup, String(made.getTime()));
+    return { kind: 'written', name, outcome, documents: count };
+  } catch (error) {
+    debugPrint('backup: failed', error);
+    await out?.discard().catch(() => {});
+    return { kind: 'failed', error };
+  }
+}
+
+export type RestoreRefusal = 'notABackup' | 'truncated' | 'newerVersion' | 'pdfMissing';
+
+export type RestoreOutcome =
+  | { kind: 'restored'; documents: number; clients: number }
+  | { kind: 'refused'; reason: RestoreRefusal; fileName?: string }
+  | { kind: 'failed'; error: unknown };
+
+/** What a ZIP's first bytes are. */
+const zipSignature = [0x50, 0x4b, 0x03, 0x04];
+
+/** The backup a file holds, or why it holds none that can be restored. */
+export function readBackup(
+  bytes: Uint8Array,
+):
+  | { manifest: BackupManifest; entries: Record<string, Uint8Array> }
+  | { refused: RestoreRefusal; fileName?: string } {
+  const looksLikeZip = zipSignature.every((byte, place) => bytes[place] === byte);
+  if (!looksLikeZip) return { refused: 'notABackup' };
+  let entries: Record<string, Uint8Array>;
+  try {
+    entries = unzipSync(bytes);
+  } catch {
+    // It starts as a ZIP and cannot be read to its end.
+    return { refused: 'truncated' };
+  }
+  const text = entries[MANIFEST];
+  if (!text) return { refused: 'notABackup' };
+  let manifest: BackupManifest;
+  try {
+    manifest = JSON.parse(new TextDecoder().decode(text)) as BackupManifest;
+  } catch {
+    return { refused: 'notABackup' };
+  }
+  if (manifest?.format !== BACKUP_FORMAT || typeof manifest.version !== 'number')
+    return { refused: 'notABackup' };
+  if (manifest.version > BACKUP_VERSION) return { refused: 'newerVersion' };
+  const lists = [manifest.documents, manifest.payments, manifest.clients, manifest.items, manifest.drafts];
+  if (!lists.every(Array.isArray) || typeof manifest.preferences !== 'object')
+    return { refused: 'notABackup' };
+  for (const { record, file } of manifest.documents) {
+    if (file && !entries[pdfEntry(record.fileName)])
+      return { refused: 'pdfMissing', fileName: record.fileName };
+  }
+  return { manifest, entries };
+}
+
+/** A document already here: same type, same number (read alike), and the same file or the same making. */
+function sameDocument(a: Pick<DocumentSummary, 'type' | 'number' | 'fileName' | 'createdAt'>) {
+  const key = numberKeyOf(a.number);
+  return (b: DocumentSummary) =>
+    b.type === a.type &&
+    numberKeyOf(b.number) === key &&
+    (b.fileName === a.fileName || b.createdAt === a.createdAt);
+}
+
+interface Plan {
+  batch: RestoreBatch;
+  /** Each file to write: its bytes under the name it takes here. */
+  files: { name: string; data: Uint8Array }[];
+}
+
+function plan(
+  manifest: BackupManifest,
+  entries: Record<string, Uint8Array>,
+  here: { rows: DocumentSummary[]; payments: PaymentRow[]; taken: Set<string> },
+): Plan {
+  const refOf = new Map<number, DocumentRef>();
+  const added: RestoreBatch['documents'] = [];
+  const files: Plan['files'] = [];
+  const clientKey = new Map(manifest.clients.map((client) => [client.id, clientKeyOf(client)]));
+  for (const { id, record } of manifest.documents) {
+    const known = here.rows.find(sameDocument(record));
+    if (known) {
+      refOf.set(id, { existing: known.id });
+      continue;
+    }
+    refOf.set(id, { added: id });
+    // A name taken here by another document: the next free one of its day.
+    const name = firstFreeName(record.fileName, here.taken, new Set());
+    here.taken.add(name);
+    const data = entries[pdfEntry(record.fileName)];
+    if (data) files.push({ name, data });
+    const key = record.clientId === undefined ? undefined : clientKey.get(record.clientId);
+    added.push({
+      ref: id,
+      record: { ...record, fileName: name },
+      ...(key === undefined ? {} : { clientKey: key }),
+    });
+  }
+  // An invoice points at its quote once both are known here.
+  for (const document of added) {
+    const quote = document.record.quoteId === undefined ? undefined : refOf.get(document.record.quoteId);
+    if (quote) document.quote = quote;
+  }
+  const paidHere = new Set(
+    here.payments.map((p) => `${p.documentId}\n${p.amount}\n${p.date}\n${p.mode}\n${p.createdAt}`),
+  );
+  const payments: RestoreBatch['payments'] = [];
+  for (const { id: _id, documentId, ...payment } of manifest.payments) {
+    const document = refOf.get(documentId);
+    if (!document) continue;
+    if (
+      'existing' in document &&
+      paidHere.has(
+        `${document.existing}\n${payment.amount}\n${payment.date}\n${payment.mode}\n${payment.createdAt}`,
+      )
+    )
+      continue;
+    payments.push({ document, payment });
+  }
+  return {
+    batch: {
+      documents: added,
+      payments,
+      clients: manifest.clients.map(({ id: _id, ...client }) => client),
+      items: manifest.items.map(({ id: _id, ...item }) => item),
+      drafts: manifest.drafts,
+    },
+    files,
+  };
+}
+
+const temporaryName = (name: string) => `.${name}.${Math.random().toString(36).slice(2, 10)}.part`;
+
+/** Reads a backup and adds what it holds that is missing here; see the outcome for what was done. */
+export async function restoreBackup(
+  bytes: Uint8Array,
+  ports: BackupPorts = appBackupPorts,
+): Promise<RestoreOutcome> {
+  const read = readBackup(bytes);
+  if ('refused' in read)
+    return { kind: 'refused', reason: read.refused, ...(read.fileName ? { fileName: read.fileName } : {}) };
+  const { manifest, entries } = read;
+  try {
+    const database = await ports.database();
+    const service = await ports.files();
+    const store = await ports.preferences();
+    const { path: folder } = await service.getDocumentsFolder();
+    const path = (name: string) => `${folder}/${name}`;
+    return await exclusively(DOCUMENTS_WRITER, async () => {
+      const [{ rows }, { payments }, { names: rowNames }, { names: fileNames }] = await Promise.all([
+        database.list(),
+        database.payments(),
+        database.fileNames(),
+        service.listFiles(),
+      ]);
+      const taken = new Set([...rowNames, ...fileNames]);
+      const { batch, files } = plan(manifest, entries, { rows, payments, taken });
+      const logo = manifest.logo;
+      const logoData = logo ? entries[logoEntry(logo)] : undefined;
+      const withLogo =
+        logo !== null && logoData !== undefined && !store.getString(PrefKeys.logo) && !taken.has(logo);
+      if (withLogo) files.push({ name: logo, data: logoData });
+
+      const temporaries: { from: string; to: string }[] = [];
+      const moved: string[] = [];
+      const removeWritten = async () => {
+        for (const { from } of temporaries) await service.deleteFile({ path: from }).catch(() => {});
+        for (const name of moved) await service.deleteFile({ path: name }).catch(() => {});
+      };
+      try {
+        for (const file of files) {
+          const from = path(temporaryName(file.name));
+          temporaries.push({ from, to: path(file.name) });
+          await service.writeFile({ path: from, data: file.data });
+        }
+      } catch (error) {
+        await removeWritten();
+        throw error;
+      }
+      // All or nothing: a failure here leaves the rows as they were.
+      let counts: { documents: number; clients: number };
+      try {
+        counts = await database.restore(batch);
+      } catch (error) {
+        await removeWritten();
+        throw error;
+      }
+      try {
+        while (temporaries.length > 0) {
+          const next = temporaries[0]!;
+          await service.rename(next);
+          moved.push(next.to);
+          temporaries.shift();
+        }
+      } catch (error) {
+        // The rows just added go again, with their files: the restore leaves nothing behind.
+        const addedNames = new Set(batch.documents.map(({ record }) => record.fileName));
+        const addedAt = new Set(batch.documents.map(({ record }) => record.createdAt));
+        const { rows: now } = await database.list();
+        for (const row of now) {
+          if (
+            addedNames.has(row.fileName) &&
+            addedAt.has(row.createdAt) &&
+            !rows.some(({ id }) => id === row.id)
+          )
+            await database.remove({ id: row.id }).catch(() => {});
+        }
+        await removeWritten();
+        throw error;
+      }
+      // The settings and the identity only where this phone has none of its own.
+      for (const [key, value] of Object.entries(manifest.preferences)) {
+        if (!carriedKeys().includes(key as never) || preferenceOf(store, key) !== undefined) continue;
+        if (key === PrefKeys.logo && !withLogo) continue;
+        if (typeof value === 'string') void store.setString(key, value);
+        else if (typeof value === 'boolean') void store.setBool(key, value);
+      }
+      await store.flush();
+      return { kind: 'restored', ...counts } as const;
+    });
+  } catch (error) {
+    debugPrint('restore: failed', error);
+    return { kind: 'failed', error };
+  }
+}
+
+/** How many documents were made since the last backup, and whether it is time to offer one. */
+export async function backupDue(
+  every: number,
+  ports: Pick<BackupPorts, 'database' | 'preferences'> = appBackupPorts,
+): Promise<boolean> {
+  const store = await ports.preferences();
+  const last = Number(store.getString(PrefKeys.lastBackup) ?? '0');
+  const { rows } = await (await ports.database()).list();
+  const since = rows.filter((row) => row.createdAt > last).length;
+  return every > 0 && since > 0 && since % every === 0;
+}
