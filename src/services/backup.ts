@@ -246,7 +246,13 @@ function plan(
     }
     refOf.set(id, { added: id });
     // A name taken here by another document: the next free one of its day.
-    const name = firstFreeName(record.fileName, here.taken, new Set());
+    const name = here.taken.has(record.fileName)
+      ? firstFreeName(
+          record.fileName.replace(/^(\w+-\d{4}-\d{2}-\d{2})-\d+(\.pdf)$/, '$1$2'),
+          here.taken,
+          new Set(),
+        )
+      : record.fileName;
     here.taken.add(name);
     const data = entries[pdfEntry(record.fileName)];
     if (data) files.push({ name, data });
@@ -290,6 +296,31 @@ function plan(
   };
 }
 
+/** Takes away every row, payment, client and item that was not there `before`. */
+async function undo(
+  database: DocumentsDatabase,
+  before: { rows: DocumentSummary[]; payments: PaymentRow[]; clients: ClientRow[]; items: ItemRow[] },
+): Promise<void> {
+  const known = (list: readonly { id: number }[]) => new Set(list.map(({ id }) => id));
+  const [{ rows }, { payments }, { clients }, { items }] = await Promise.all([
+    database.list(),
+    database.payments(),
+    database.clients(),
+    database.items(),
+  ]);
+  const kept = {
+    rows: known(before.rows),
+    payments: known(before.payments),
+    clients: known(before.clients),
+    items: known(before.items),
+  };
+  const gone = () => {};
+  for (const { id } of payments) if (!kept.payments.has(id)) await database.removePayment({ id }).catch(gone);
+  for (const { id } of rows) if (!kept.rows.has(id)) await database.remove({ id }).catch(gone);
+  for (const { id } of clients) if (!kept.clients.has(id)) await database.removeClient({ id }).catch(gone);
+  for (const { id } of items) if (!kept.items.has(id)) await database.removeItem({ id }).catch(gone);
+}
+
 const temporaryName = (name: string) => `.${name}.${Math.random().toString(36).slice(2, 10)}.part`;
 
 /** Reads a backup and adds what it holds that is missing here; see the outcome for what was done. */
@@ -308,12 +339,15 @@ export async function restoreBackup(
     const { path: folder } = await service.getDocumentsFolder();
     const path = (name: string) => `${folder}/${name}`;
     return await exclusively(DOCUMENTS_WRITER, async () => {
-      const [{ rows }, { payments }, { names: rowNames }, { names: fileNames }] = await Promise.all([
-        database.list(),
-        database.payments(),
-        database.fileNames(),
-        service.listFiles(),
-      ]);
+      const [{ rows }, { payments }, { clients }, { items }, { names: rowNames }, { names: fileNames }] =
+        await Promise.all([
+          database.list(),
+          database.payments(),
+          database.clients(),
+          database.items(),
+          database.fileNames(),
+          service.listFiles(),
+        ]);
       const taken = new Set([...rowNames, ...fileNames]);
       const { batch, files } = plan(manifest, entries, { rows, payments, taken });
       const logo = manifest.logo;
@@ -354,18 +388,8 @@ export async function restoreBackup(
           temporaries.shift();
         }
       } catch (error) {
-        // The rows just added go again, with their files: the restore leaves nothing behind.
-        const addedNames = new Set(batch.documents.map(({ record }) => record.fileName));
-        const addedAt = new Set(batch.documents.map(({ record }) => record.createdAt));
-        const { rows: now } = await database.list();
-        for (const row of now) {
-          if (
-            addedNames.has(row.fileName) &&
-            addedAt.has(row.createdAt) &&
-            !rows.some(({ id }) => id === row.id)
-          )
-            await database.remove({ id: row.id }).catch(() => {});
-        }
+        // What was just added goes again, with its files: the restore leaves nothing behind.
+        await undo(database, { rows, payments, clients, items });
         await removeWritten();
         throw error;
       }
