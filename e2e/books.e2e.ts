@@ -12,7 +12,7 @@ import {
   storedRows,
   type PageWithAnswer,
 } from '../tests/support/documents';
-import { openBooks, seedBooks, seededPdf } from '../tests/support/books';
+import { openBooks, seedBooks, seededPdf, type SeededDocument } from '../tests/support/books';
 import { injectFaults } from '../tests/support/faults';
 import { quarterToDeclare } from '../src/Models/turnover';
 
@@ -30,6 +30,16 @@ const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate
 // Every payment falls in the quarter the screen asks to declare.
 const declared = quarterToDeclare(today);
 const inQuarter = (day: number) => `${declared.year}-${pad(3 * declared.quarter - 1)}-${pad(day)}`;
+
+/** An invoice of the quarter to declare, with its payments on the days after it. */
+const invoice = (number: string, client: string, ttc: string, paid: string[] = []): SeededDocument => ({
+  number,
+  date: inQuarter(1),
+  client,
+  ttc,
+  fileName: `FACTURE-${number}.pdf`,
+  payments: paid.map((amount, place) => [amount, inQuarter(place + 2)]),
+});
 
 const screen = () => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
@@ -57,22 +67,8 @@ describe('the turnover against the ceiling', () => {
   it('warns at 80 % of the services ceiling once the payments sum past it, on the screen and at the next download', async () => {
     await openBooks(page);
     await seedBooks(page, [
-      {
-        number: '1',
-        date: inQuarter(1),
-        client: 'Atlas',
-        ttc: '100000',
-        fileName: 'FACTURE-a.pdf',
-        payments: [['100000.00', inQuarter(2)]],
-      },
-      {
-        number: '2',
-        date: inQuarter(3),
-        client: 'Sahara',
-        ttc: '80000',
-        fileName: 'FACTURE-b.pdf',
-        payments: [['50000.00', inQuarter(4)]],
-      },
+      invoice('1', 'Atlas', '100000', ['100000.00']),
+      invoice('2', 'Sahara', '80000', ['50000.00']),
     ]);
     await chooseActivity('Prestation de services');
     await openTurnover();
@@ -88,8 +84,8 @@ describe('the turnover against the ceiling', () => {
 
     // 15 000 more on the second invoice: 165 000 of 200 000.
     await back();
-    const invoice = screen().getByRole('listitem', { name: 'Facture N° 2', exact: true });
-    await invoice.getByRole('button', { name: 'Enregistrer un paiement' }).click();
+    const second = screen().getByRole('listitem', { name: 'Facture N° 2', exact: true });
+    await second.getByRole('button', { name: 'Enregistrer un paiement' }).click();
     const sheet = page.getByRole('form', { name: 'Enregistrer un paiement' });
     await sheet.getByLabel('Montant (DH)').fill('15 000');
     await sheet.getByLabel('Date').fill(inQuarter(5));
@@ -108,6 +104,8 @@ describe('the turnover against the ceiling', () => {
       `À déclarer pour le ${ordinal} trimestre ${declared.year} : 165${n}000,00 DH`,
     );
     expect(await declaration.locator('.qt-tax').textContent()).toBe(`Impôt à 1${n}% : 1${n}650,00 DH`);
+    // Once the screen has slid in over the list.
+    await page.waitForTimeout(800);
     await shot(page, 'turnover');
 
     // The next download says so, without stopping it.
@@ -129,25 +127,8 @@ describe('the turnover against the ceiling', () => {
   it('marks each services client past 80 % of 80 000 DH, on the screen and on the client’s page', async () => {
     await openBooks(page);
     await seedBooks(page, [
-      {
-        number: '1',
-        date: inQuarter(1),
-        client: 'Garage Atlas',
-        ttc: '90000',
-        fileName: 'FACTURE-a.pdf',
-        payments: [
-          ['40000.00', inQuarter(2)],
-          ['24000.00', inQuarter(3)],
-        ],
-      },
-      {
-        number: '2',
-        date: inQuarter(3),
-        client: 'Sahara',
-        ttc: '70000',
-        fileName: 'FACTURE-b.pdf',
-        payments: [['63999.99', inQuarter(4)]],
-      },
+      invoice('1', 'Garage Atlas', '90000', ['40000.00', '24000.00']),
+      invoice('2', 'Sahara', '70000', ['63999.99']),
     ]);
     await chooseActivity('Prestation de services');
     await openTurnover();
@@ -185,7 +166,7 @@ describe('the turnover against the ceiling', () => {
 /** The rows of a CSV the export wrote, read by a CSV library as a French spreadsheet does. */
 function csvRows(bytes: Uint8Array | undefined): string[][] {
   if (!bytes) throw new Error('no such CSV in the ZIP');
-  expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  expect(Array.from(bytes.subarray(0, 3))).toEqual([0xef, 0xbb, 0xbf]);
   const parsed = Papa.parse<string[]>(strFromU8(bytes.slice(3)), { delimiter: ';', skipEmptyLines: true });
   expect(parsed.errors).toEqual([]);
   return parsed.data;
@@ -252,62 +233,16 @@ describe("the accountant's export", () => {
     expect(strFromU8(entries['factures/FACTURE-q.pdf']!)).toBe(seededPdf('12'));
     const french = (iso: string) => iso.split('-').toReversed().join('/');
     expect(csvRows(entries['documents.csv'])).toEqual([
-      [
-        'Type',
-        'Numéro',
-        'Date',
-        'Client',
-        'ICE client',
-        'HT',
-        'Taux TVA',
-        'TVA',
-        'TTC',
-        'Statut',
-        'Payé',
-        'Reste dû',
-      ],
-      [
-        'Facture',
-        '13',
-        french(quarterStart),
-        'Élodie Benali',
-        '',
-        '3362,00',
-        '20',
-        '672,40',
-        '4034,40',
-        'Non payée',
-        '0,00',
-        '4034,40',
-      ],
-      [
-        'Devis',
-        'D-7',
-        french(inQuarter(1)),
-        'Garage Atlas',
-        '001525846000071',
-        '1000,00',
-        '20',
-        '200,00',
-        '1200,00',
-        'Facturé',
-        '',
-        '',
-      ],
-      [
-        'Facture',
-        '12',
-        french(inQuarter(2)),
-        'Garage Atlas',
-        '001525846000071',
-        '1000,00',
-        '20',
-        '200,00',
-        '1200,00',
-        'Partiellement payée',
-        '200,50',
-        '999,50',
-      ],
+      'Type;Numéro;Date;Client;ICE client;HT;Taux TVA;TVA;TTC;Statut;Payé;Reste dû'.split(';'),
+      `Facture;13;${french(quarterStart)};Élodie Benali;;3362,00;20;672,40;4034,40;Non payée;0,00;4034,40`.split(
+        ';',
+      ),
+      `Devis;D-7;${french(inQuarter(1))};Garage Atlas;001525846000071;1000,00;20;200,00;1200,00;Facturé;;`.split(
+        ';',
+      ),
+      `Facture;12;${french(inQuarter(2))};Garage Atlas;001525846000071;1000,00;20;200,00;1200,00;Partiellement payée;200,50;999,50`.split(
+        ';',
+      ),
     ]);
     expect(csvRows(entries['paiements.csv'])).toEqual([
       ['Date', 'Montant', 'Mode', 'Facture', 'Date de la facture', 'Client'],
@@ -327,17 +262,7 @@ async function openSettings(): Promise<void> {
 /** The backup of a phone holding two invoices, one paid in part, and its trader's name. */
 async function backupOfAPhone(): Promise<Uint8Array> {
   await openBooks(page);
-  await seedBooks(page, [
-    {
-      number: '1',
-      date: inQuarter(1),
-      client: 'Garage Atlas',
-      ttc: '1200',
-      fileName: 'FACTURE-a.pdf',
-      payments: [['200.00', inQuarter(2)]],
-    },
-    { number: '2', date: inQuarter(3), client: 'Sahara', ttc: '600', fileName: 'FACTURE-b.pdf' },
-  ]);
+  await seedBooks(page, [invoice('1', 'Garage Atlas', '1200', ['200.00']), invoice('2', 'Sahara', '600')]);
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.name', JSON.stringify('Atelier Amal')));
   await openSettings();
   expect(await page.locator('.setting-last-backup').textContent()).toBe('Aucune sauvegarde pour l’instant.');
@@ -365,9 +290,7 @@ async function newPhoneInHand(): Promise<void> {
 async function newPhoneWithADocument(options: { faults?: boolean } = {}): Promise<void> {
   await newPhoneInHand();
   await openBooks(page);
-  await seedBooks(page, [
-    { number: '9', date: inQuarter(1), client: 'Mon client', ttc: '50', fileName: 'FACTURE-mine.pdf' },
-  ]);
+  await seedBooks(page, [invoice('9', 'Mon client', '50')]);
   if (options.faults) {
     await injectFaults(page, { rowWrites: 'always' });
     await page.reload();
@@ -407,8 +330,8 @@ describe('the backup', () => {
     const bytes = await backupOfAPhone();
     const entries = unzipSync(bytes);
     expect(Object.keys(entries).toSorted()).toEqual([
-      'documents/FACTURE-a.pdf',
-      'documents/FACTURE-b.pdf',
+      'documents/FACTURE-1.pdf',
+      'documents/FACTURE-2.pdf',
       'quillane-sauvegarde.json',
     ]);
     const manifest = JSON.parse(strFromU8(entries['quillane-sauvegarde.json']!)) as Record<string, unknown>;
@@ -425,7 +348,7 @@ describe('the backup', () => {
     expect(await restore(bytes)).toBe('2 documents, 2 clients ajoutés');
     expect(await phoneState()).toEqual({
       rows: ['1 Garage Atlas', '2 Sahara'],
-      files: ['FACTURE-a.pdf', 'FACTURE-b.pdf'],
+      files: ['FACTURE-1.pdf', 'FACTURE-2.pdf'],
     });
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.name'))).toBe('"Atelier Amal"');
 
@@ -434,15 +357,15 @@ describe('the backup', () => {
     expect(await restore(bytes)).toBe('Rien à ajouter : tout ce que contient cette sauvegarde est déjà là.');
     expect(await phoneState()).toEqual({
       rows: ['1 Garage Atlas', '2 Sahara'],
-      files: ['FACTURE-a.pdf', 'FACTURE-b.pdf'],
+      files: ['FACTURE-1.pdf', 'FACTURE-2.pdf'],
     });
 
     // The list has them, with their payment.
     await back();
     await oneScreenLeft(page);
     await openDocuments(page);
-    const invoice = screen().getByRole('listitem', { name: 'Facture N° 1', exact: true });
-    expect(await invoice.locator('.qd-status').textContent()).toBe(
+    const first = screen().getByRole('listitem', { name: 'Facture N° 1', exact: true });
+    expect(await first.locator('.qd-status').textContent()).toBe(
       `Partiellement payée (reste 1${n}000,00 DH)`,
     );
   });
@@ -478,8 +401,8 @@ describe('the backup', () => {
     ],
     [
       'a PDF missing from the ZIP',
-      (bytes) => rezip(bytes, (entries) => delete entries['documents/FACTURE-b.pdf']),
-      'Il manque le PDF « FACTURE-b.pdf » dans cette sauvegarde. Rien n’a été changé.',
+      (bytes) => rezip(bytes, (entries) => delete entries['documents/FACTURE-2.pdf']),
+      'Il manque le PDF « FACTURE-2.pdf » dans cette sauvegarde. Rien n’a été changé.',
     ],
     [
       'a write failing mid-way',
@@ -491,7 +414,7 @@ describe('the backup', () => {
     const bytes = await backupOfAPhone();
     await newPhoneWithADocument(options);
     const before = await phoneState();
-    expect(before).toEqual({ rows: ['9 Mon client'], files: ['FACTURE-mine.pdf'] });
+    expect(before).toEqual({ rows: ['9 Mon client'], files: ['FACTURE-9.pdf'] });
     expect(await restore(spoil(bytes))).toBe(message);
     expect(await page.locator('.setting-backup [role="alert"]').count()).toBe(1);
     expect(await phoneState()).toEqual(before);

@@ -291,48 +291,11 @@ describe("the accountant's export", () => {
       return parsed.data;
     };
     expect(read('documents.csv')).toEqual([
-      [
-        'Type',
-        'Numéro',
-        'Date',
-        'Client',
-        'ICE client',
-        'HT',
-        'Taux TVA',
-        'TVA',
-        'TTC',
-        'Statut',
-        'Payé',
-        'Reste dû',
-      ],
-      [
-        'Facture',
-        '1',
-        '05/11/2026',
-        'Atlas',
-        'ICE Atlas',
-        '1000,00',
-        '20',
-        '200,00',
-        '1200,00',
-        'Partiellement payée',
-        '200,00',
-        '1000,00',
-      ],
-      [
-        'Facture',
-        '2',
-        '05/11/2026',
-        'Sahara',
-        'ICE Sahara',
-        '1000,00',
-        '20',
-        '200,00',
-        '1200,00',
-        'Non payée',
-        '0,00',
-        '1200,00',
-      ],
+      'Type;Numéro;Date;Client;ICE client;HT;Taux TVA;TVA;TTC;Statut;Payé;Reste dû'.split(';'),
+      `Facture;1;05/11/2026;Atlas;ICE Atlas;1000,00;20;200,00;1200,00;Partiellement payée;200,00;1000,00`.split(
+        ';',
+      ),
+      `Facture;2;05/11/2026;Sahara;ICE Sahara;1000,00;20;200,00;1200,00;Non payée;0,00;1200,00`.split(';'),
     ]);
     expect(read('paiements.csv')).toEqual([
       ['Date', 'Montant', 'Mode', 'Facture', 'Date de la facture', 'Client'],

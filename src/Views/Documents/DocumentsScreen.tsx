@@ -6,6 +6,7 @@ import {
   openOutline,
   searchOutline,
   shareSocialOutline,
+  statsChartOutline,
   trashOutline,
 } from 'ionicons/icons';
 import { Big } from 'big.js';
@@ -376,8 +377,14 @@ const LedgerBar = memo(function LedgerBar({
         <button type="button" className="qd-bar-button" onClick={openItems}>
           Articles
         </button>
-        <button type="button" className="qd-bar-button" onClick={openTurnover}>
-          Chiffre d'affaires
+        <button
+          type="button"
+          className="qd-bar-button qd-turnover-button"
+          aria-label="Chiffre d'affaires"
+          title="Chiffre d'affaires"
+          onClick={openTurnover}
+        >
+          <IonIcon icon={statsChartOutline} aria-hidden="true" />
         </button>
       </div>
     </div>

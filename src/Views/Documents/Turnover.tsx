@@ -182,10 +182,37 @@ function ExportPanel({ year }: { year: number }) {
   );
 }
 
+/** Amounts side by side, each drawn against the largest. */
+function BarList({
+  title,
+  label,
+  amounts,
+  nameOf,
+}: {
+  title: string;
+  label: string;
+  amounts: readonly Big[];
+  nameOf: (place: number) => string;
+}) {
+  const largest = amounts.reduce((top, amount) => (amount.gt(top) ? amount : top), new Big(0));
+  return (
+    <section className="qt-card" aria-label={label}>
+      <h2 className="qt-heading">{title}</h2>
+      <ul className="qt-lines">
+        {amounts.map((amount, place) => (
+          <li key={place} className="qt-line">
+            <span className="qt-line-name">{nameOf(place + 1)}</span>
+            <Bar share={shareOf(amount, largest)} label={nameOf(place + 1)} />
+            <span className="qt-line-amount">{dirhams(amount)}</span>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
 function Report({ report }: { report: TurnoverReport }) {
   const { figures, turnover, declaration } = report;
-  const monthly = turnover.months.reduce((top, month) => (month.gt(top) ? month : top), new Big(0));
-  const quarterly = turnover.quarters.reduce((top, each) => (each.gt(top) ? each : top), new Big(0));
   const past = report.clients.filter((client) => client.warned);
   return (
     <>
@@ -240,30 +267,8 @@ function Report({ report }: { report: TurnoverReport }) {
           </ul>
         </section>
       )}
-      <section className="qt-card" aria-label="Trimestres">
-        <h2 className="qt-heading">Par trimestre</h2>
-        <ul className="qt-lines">
-          {turnover.quarters.map((amount, place) => (
-            <li key={place} className="qt-line">
-              <span className="qt-line-name">{quarterText(place + 1)}</span>
-              <Bar share={shareOf(amount, quarterly)} label={quarterText(place + 1)} />
-              <span className="qt-line-amount">{dirhams(amount)}</span>
-            </li>
-          ))}
-        </ul>
-      </section>
-      <section className="qt-card" aria-label="Mois">
-        <h2 className="qt-heading">Par mois</h2>
-        <ul className="qt-lines">
-          {turnover.months.map((amount, place) => (
-            <li key={place} className="qt-line">
-              <span className="qt-line-name">{monthName(place + 1)}</span>
-              <Bar share={shareOf(amount, monthly)} label={monthName(place + 1)} />
-              <span className="qt-line-amount">{dirhams(amount)}</span>
-            </li>
-          ))}
-        </ul>
-      </section>
+      <BarList title="Par trimestre" label="Trimestres" amounts={turnover.quarters} nameOf={quarterText} />
+      <BarList title="Par mois" label="Mois" amounts={turnover.months} nameOf={monthName} />
     </>
   );
 }

@@ -1,67 +1,35 @@
 import { useEffect, useRef, useState } from 'react';
 import { PrefKeys } from '../../Models/PrefKeys';
 import { activities, activityOf, activityText, type Activity } from '../../Models/turnover';
-import type { Redraw } from '../../app/redraw';
 import { obtainPreferences } from '../../platform/preferences';
 import { frenchDate } from '../../Pdf/models/frenchMoney';
 import { localIsoDate } from '../../Models/day';
 import { makeBackup, restoreBackup, type RestoreOutcome } from '../../services/backup';
 import { restoreText } from './restoreTexts';
+import { SettingChoices } from './SettingChoices';
+import { SettingMessage } from './SettingMessage';
 
 // « Activité », which decides the ceiling and the tax rate, and the backup: « Sauvegarder »,
 // « Restaurer » and when the last backup was made.
 
-export class ActivitySetting {
-  activity: Activity = 'commerce';
-}
-
-export async function getActivity(state: ActivitySetting, redraw: Redraw): Promise<void> {
-  const store = await obtainPreferences();
-  redraw(() => {
-    state.activity = activityOf(store.getString(PrefKeys.activity));
-  });
-}
-
-/** Writes the one key, without waiting for the write. */
-export async function saveActivity(state: ActivitySetting, redraw: Redraw): Promise<void> {
-  const store = await obtainPreferences();
-  redraw(() => {
-    void store.setString(PrefKeys.activity, state.activity);
-  });
-}
-
-export function ActivitySettings({ redraw }: { redraw: Redraw }) {
-  const [state] = useState(() => new ActivitySetting());
+/** « Activité »: written at once, as every setting. */
+export function ActivitySettings() {
+  const [activity, setActivity] = useState<Activity>('commerce');
   useEffect(() => {
-    void getActivity(state, redraw);
-  }, [state, redraw]);
-  const pick = (activity: Activity) => {
-    redraw(() => {
-      state.activity = activity;
-    });
-    void saveActivity(state, redraw);
+    void obtainPreferences().then((store) => setActivity(activityOf(store.getString(PrefKeys.activity))));
+  }, []);
+  const pick = (chosen: Activity) => {
+    setActivity(chosen);
+    void obtainPreferences().then((store) => store.setString(PrefKeys.activity, chosen));
   };
   return (
-    <>
-      <span className="setting-label" id="setting-activity">
-        Activité :
-      </span>
-      <div className="setting-gap-1" />
-      <div className="setting-models" role="radiogroup" aria-labelledby="setting-activity">
-        {activities.map((activity) => (
-          <button
-            type="button"
-            role="radio"
-            aria-checked={state.activity === activity}
-            className="setting-model"
-            key={activity}
-            onClick={() => pick(activity)}
-          >
-            {activityText[activity]}
-          </button>
-        ))}
-      </div>
-    </>
+    <SettingChoices
+      id="setting-activity"
+      label="Activité :"
+      choices={activities.map((each) => ({ value: each, text: activityText[each] }))}
+      chosen={activity}
+      onPick={pick}
+    />
   );
 }
 
@@ -154,14 +122,7 @@ export function BackupSettings() {
           value={busy.total === 0 ? undefined : busy.done}
         />
       )}
-      {message && (
-        <p
-          className={message.alert ? 'setting-message setting-alert' : 'setting-message'}
-          role={message.alert ? 'alert' : 'status'}
-        >
-          {message.text}
-        </p>
-      )}
+      <SettingMessage message={message} />
     </div>
   );
 }

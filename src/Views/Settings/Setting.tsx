@@ -147,7 +147,7 @@ export function Setting() {
           <div className="setting-gap-2" />
           <PdfModelSettings redraw={redraw} />
           <div className="setting-gap-2" />
-          <ActivitySettings redraw={redraw} />
+          <ActivitySettings />
           <div className="setting-gap-2" />
           <BackupSettings />
           <div className="setting-gap-3" />
