@@ -91,13 +91,18 @@ async function readEveryFile(page: Page): Promise<number> {
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
+// The TypeScript runner names the functions it compiles through a helper of its own, which the
+// functions handed to the page take with them: the page is given one that does nothing.
+const namingHelper = 'globalThis.__name = (target) => target;';
+
 async function main(): Promise<void> {
   if (screenshots !== '') await mkdir(screenshots, { recursive: true });
-  await withBuiltApp('books', { QUILLANE_TEST_ADS: 'fail=all' }, async ({ browser }) => {
+  await withBuiltApp('books', { QUILLANE_TEST_ADS: 'fail=all' }, async ({ browser, url }) => {
     const { page, context } = await newPhone(browser);
-    await openBooks(page);
+    await page.addInitScript(namingHelper);
+    await openBooks(page, url);
     const seeding = performance.now();
-    await seedBooks(page, seeded(), { pdf: pdfOfSize(kb * 1024) });
+    await seedBooks(page, seeded(), { pdf: pdfOfSize(kb * 1024), url });
     console.log(
       `seeded ${documentCount} documents of ${kb} KB in ${((performance.now() - seeding) / 1000).toFixed(1)} s`,
     );
@@ -133,6 +138,17 @@ async function main(): Promise<void> {
       await panel.getByText(/^Export de .* prêt/).waitFor();
     }
 
+    const exportMedian = median(exports);
+    const baseline = median(baselines);
+    console.log(
+      `books benchmark (Chromium, 412×915 phone, CPU ${slowdown}× slower, ${documentCount} documents of ${kb} KB, ${runs} runs)`,
+    );
+    console.log(
+      `  « Exporter » a year, quotes in → ZIP handed over: median ${ms(exportMedian)} (${exports.map(ms).join(', ')})`,
+    );
+    console.log(`  baseline, every PDF read back from storage: median ${ms(baseline)}`);
+    console.log(`  export / baseline: ${(exportMedian / baseline).toFixed(2)}`);
+
     // The backup of the same phone, restored on a new one.
     await page.getByRole('button', { name: 'Retour' }).first().click();
     await page.getByRole('button', { name: 'Retour' }).first().click();
@@ -146,35 +162,28 @@ async function main(): Promise<void> {
     const restoreBaselines: number[] = [];
     for (let run = 0; run < runs; run += 1) {
       const other = await newPhone(browser);
+      await other.page.addInitScript(namingHelper);
       const session = await other.context.newCDPSession(other.page);
-      await other.page.goto(page.url().replace(/#.*$/, ''));
+      await other.page.goto(url);
       await other.page.getByRole('button', { name: 'Commencer' }).click();
       await openFromChooser(other.page, 'Settings');
       await session.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      // Timed from the file in the page's hands: handing 40 MB over the DevTools line is the test's cost.
+      await other.page
+        .getByLabel('Fichier de sauvegarde')
+        .setInputFiles(
+          { name: 'quillane-sauvegarde.zip', mimeType: 'application/zip', buffer: Buffer.from(backupBytes) },
+          { timeout: 300_000 },
+        );
       const started = Date.now();
-      await other.page.getByLabel('Fichier de sauvegarde').setInputFiles({
-        name: 'quillane-sauvegarde.zip',
-        mimeType: 'application/zip',
-        buffer: Buffer.from(backupBytes),
-      });
       await other.page.getByText(/ajoutés$/).waitFor({ timeout: 300_000 });
       restores.push(Date.now() - started);
       restoreBaselines.push(await readEveryFile(other.page));
       await other.context.close();
     }
 
-    const exportMedian = median(exports);
-    const baseline = median(baselines);
     const restoreMedian = median(restores);
     const restoreBaseline = median(restoreBaselines);
-    console.log(
-      `books benchmark (Chromium, 412×915 phone, CPU ${slowdown}× slower, ${documentCount} documents of ${kb} KB, ${runs} runs)`,
-    );
-    console.log(
-      `  « Exporter » a year, quotes in → ZIP handed over: median ${ms(exportMedian)} (${exports.map(ms).join(', ')})`,
-    );
-    console.log(`  baseline, every PDF read back from storage: median ${ms(baseline)}`);
-    console.log(`  export / baseline: ${(exportMedian / baseline).toFixed(2)}`);
     console.log(
       `  backup of ${(backupBytes.length / 1024 / 1024).toFixed(1)} MB chosen → « … ajoutés »: median ${ms(restoreMedian)} (${restores.map(ms).join(', ')})`,
     );

@@ -84,6 +84,7 @@ describe('the turnover against the ceiling', () => {
 
     // 15 000 more on the second invoice: 165 000 of 200 000.
     await back();
+    await shot(page, 'documents-turnover-button');
     const second = screen().getByRole('listitem', { name: 'Facture N° 2', exact: true });
     await second.getByRole('button', { name: 'Enregistrer un paiement' }).click();
     const sheet = page.getByRole('form', { name: 'Enregistrer un paiement' });

@@ -23,9 +23,16 @@ export interface SeededDocument {
 /** The bytes a seeded document's file holds. */
 export const seededPdf = (number: string): string => `%PDF-1.4\n% Quillane seed ${number}\n%%EOF\n`;
 
+/** Reloads the app; `url` is its address where the test runner does not give it (benchmarks). */
+async function reload(page: Page, url?: string): Promise<void> {
+  if (url === undefined) return openApp(page);
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Commencer' }).waitFor();
+}
+
 /** Opens the app on a fresh phone far enough for its database and its files to be made. */
-export async function openBooks(page: Page): Promise<void> {
-  await openApp(page);
+export async function openBooks(page: Page, url?: string): Promise<void> {
+  await reload(page, url);
   await page.getByRole('button', { name: 'Commencer' }).click();
   await openDocuments(page);
   await page.getByText("Aucun document pour l'instant.").waitFor();
@@ -38,7 +45,7 @@ export async function openBooks(page: Page): Promise<void> {
 export async function seedBooks(
   page: Page,
   documents: readonly SeededDocument[],
-  options: { pdf?: Uint8Array } = {},
+  options: { pdf?: Uint8Array; url?: string } = {},
 ): Promise<void> {
   const shared = options.pdf ? Buffer.from(options.pdf).toString('base64') : null;
   const seed = documents.map((document) => ({
@@ -140,5 +147,5 @@ export async function seedBooks(
     },
     { seed, shared },
   );
-  await openApp(page);
+  await reload(page, options.url);
 }

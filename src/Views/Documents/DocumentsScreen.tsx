@@ -355,18 +355,29 @@ const LedgerBar = memo(function LedgerBar({
 }) {
   return (
     <div className="qd-ledger-bar">
-      <div className="qd-filters" role="group" aria-label="Filtres">
-        {documentFilters.map((each) => (
-          <button
-            key={each}
-            type="button"
-            className="qd-filter"
-            aria-pressed={each === filter}
-            onClick={() => onFilter(each)}
-          >
-            {filterText[each]}
-          </button>
-        ))}
+      <div className="qd-filter-line">
+        <div className="qd-filters" role="group" aria-label="Filtres">
+          {documentFilters.map((each) => (
+            <button
+              key={each}
+              type="button"
+              className="qd-filter"
+              aria-pressed={each === filter}
+              onClick={() => onFilter(each)}
+            >
+              {filterText[each]}
+            </button>
+          ))}
+        </div>
+        <button
+          type="button"
+          className="qd-bar-button qd-turnover-button"
+          aria-label="Chiffre d'affaires"
+          title="Chiffre d'affaires"
+          onClick={openTurnover}
+        >
+          <IonIcon icon={statsChartOutline} aria-hidden="true" />
+        </button>
       </div>
       <div className="qd-ledger-line">
         {owed && <p className="qd-owed">{owedText(owed)}</p>}
@@ -376,15 +387,6 @@ const LedgerBar = memo(function LedgerBar({
         </button>
         <button type="button" className="qd-bar-button" onClick={openItems}>
           Articles
-        </button>
-        <button
-          type="button"
-          className="qd-bar-button qd-turnover-button"
-          aria-label="Chiffre d'affaires"
-          title="Chiffre d'affaires"
-          onClick={openTurnover}
-        >
-          <IonIcon icon={statsChartOutline} aria-hidden="true" />
         </button>
       </div>
     </div>
