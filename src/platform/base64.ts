@@ -8,8 +8,22 @@ export function toBase64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
+/** The engine's own decoder, where it has one (Chromium 140 on): many times quicker than a loop. */
+const nativeDecoder = (
+  Uint8Array as unknown as {
+    fromBase64?: (text: string, options: { alphabet: 'base64' | 'base64url' }) => Uint8Array<ArrayBuffer>;
+  }
+).fromBase64;
+
 /** The bytes of base64 or base64url text, padded or not. */
 export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  if (nativeDecoder) {
+    try {
+      return nativeDecoder(text, { alphabet: /[-_]/.test(text) ? 'base64url' : 'base64' });
+    } catch {
+      // Text it refuses (blanks, mixed alphabets) is read the long way.
+    }
+  }
   const standard = text.replace(/-/g, '+').replace(/_/g, '/');
   const binary = atob(standard.padEnd(Math.ceil(standard.length / 4) * 4, '='));
   const bytes = new Uint8Array(new ArrayBuffer(binary.length));

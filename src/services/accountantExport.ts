@@ -2,11 +2,11 @@ import { debugPrint } from '../app/log';
 import { inPeriod, periodStamp, type Period } from '../Models/turnover';
 import { files as filesService, type FilesPlugin } from '../platform/files';
 import { outgoingFiles, type HandOverOutcome, type OutgoingFiles } from '../platform/outgoing';
-import type { DocumentsDatabase, DocumentSummary, PaymentRow } from '../platform/documents';
+import type { DocumentForm, DocumentsDatabase, DocumentSummary, PaymentRow } from '../platform/documents';
 import { paymentState, printedTotal, type PaymentState } from '../Models/payments';
 import { documentsCsv, paymentsCsv, type ExportedDocument } from './accountantCsv';
 import { documents as openDocuments } from './documents';
-import { ZipStream } from './zipStream';
+import { hundredths, readInTurn, ZipStream } from './zipStream';
 
 // « Exporter »: a month's, a quarter's or a year's documents for the accountant, as one ZIP of
 // their PDFs and two spreadsheets, each PDF read, written into the ZIP and let go in turn.
@@ -75,18 +75,23 @@ export async function exportPeriod(
       title: exportName(choice.period),
     });
     const zip = new ZipStream(out);
-    const exported: ExportedDocument[] = [];
-    const missing: string[] = [];
-    const names = new Set<string>();
-    progress(0, chosen.length);
-    for (const [place, row] of chosen.entries()) {
-      exported.push(await exportedDocument(database, row, ledger, clientById));
-      if (present.has(row.fileName) && !names.has(row.fileName)) {
-        names.add(row.fileName);
-        const { data } = await service.readFile({ path: `${folder}/${row.fileName}` });
-        await zip.add(`${folderOf[row.type]}/${row.fileName}`, data);
-      } else if (!present.has(row.fileName)) missing.push(row.fileName);
-      progress(place + 1, chosen.length);
+    const formOf = new Map((await database.forms()).forms.map(({ id, form }) => [id, form]));
+    const exported = chosen.map((row) =>
+      exportedDocument(row, formOf.get(row.id) ?? null, ledger, clientById),
+    );
+    const missing = chosen.filter((row) => !present.has(row.fileName)).map((row) => row.fileName);
+    const withFiles = [
+      ...new Map(
+        chosen.filter((row) => present.has(row.fileName)).map((row) => [row.fileName, row]),
+      ).values(),
+    ];
+    const told = hundredths(withFiles.length, progress);
+    told(0);
+    let done = 0;
+    const read = (row: DocumentSummary) => service.readFile({ path: `${folder}/${row.fileName}` });
+    for await (const { item: row, value } of readInTurn(withFiles, read)) {
+      await zip.add(`${folderOf[row.type]}/${row.fileName}`, value.data);
+      told((done += 1));
     }
     const encoder = new TextEncoder();
     await zip.add('documents.csv', encoder.encode(documentsCsv(exported)), { compress: true });
@@ -105,15 +110,14 @@ export async function exportPeriod(
   }
 }
 
-async function exportedDocument(
-  database: DocumentsDatabase,
+function exportedDocument(
   row: DocumentSummary,
+  form: DocumentForm | null,
   ledger: Standings,
   clientById: ReadonlyMap<number, { ice: string }>,
-): Promise<ExportedDocument> {
+): ExportedDocument {
   // The ICE the document printed, else the one its client has in the book.
-  const { row: full } = await database.get({ id: row.id });
-  const printedIce = full?.form?.client.ice.trim() ?? '';
+  const printedIce = form?.client.ice.trim() ?? '';
   const bookIce = row.clientId === undefined ? '' : (clientById.get(row.clientId)?.ice ?? '');
   return {
     row,

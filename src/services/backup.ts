@@ -21,7 +21,7 @@ import type {
   RestoreBatch,
 } from '../platform/documents';
 import { documents as openDocuments } from './documents';
-import { ZipStream } from './zipStream';
+import { hundredths, readInTurn, ZipStream } from './zipStream';
 
 // « Sauvegarder » and « Restaurer »: the whole database as JSON and every PDF in one ZIP, and
 // such a ZIP read back, adding what is missing and never anything twice. A restore changes
@@ -141,15 +141,14 @@ export async function makeBackup(
         logo: withLogo ? logo : null,
       };
       await zip.add(MANIFEST, new TextEncoder().encode(JSON.stringify(manifest)), { compress: true });
-      const written = new Set<string>();
-      progress(0, oldestFirst.length);
-      for (const [place, row] of oldestFirst.entries()) {
-        if (present.has(row.fileName) && !written.has(row.fileName)) {
-          written.add(row.fileName);
-          const { data } = await service.readFile({ path: `${folder}/${row.fileName}` });
-          await zip.add(pdfEntry(row.fileName), data);
-        }
-        progress(place + 1, oldestFirst.length);
+      const names = [...new Set(oldestFirst.map((row) => row.fileName))].filter((name) => present.has(name));
+      const told = hundredths(names.length, progress);
+      told(0);
+      let done = 0;
+      const read = (name: string) => service.readFile({ path: `${folder}/${name}` });
+      for await (const { item: name, value } of readInTurn(names, read)) {
+        await zip.add(pdfEntry(name), value.data);
+        told((done += 1));
       }
       if (withLogo) {
         const { data } = await service.readFile({ path: `${folder}/${logo}` });

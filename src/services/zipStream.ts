@@ -36,3 +36,42 @@ export class ZipStream {
     for (const chunk of chunks) await this.out.write(chunk);
   }
 }
+
+/**
+ * What `read` gives for each of `items`, in their order, with at most `ahead` reads under way
+ * beyond the one handed out: the storage works while the ZIP is written, and only those few
+ * are held at once.
+ */
+export async function* readInTurn<T, R>(
+  items: readonly T[],
+  read: (item: T) => Promise<R>,
+  ahead = 4,
+): AsyncGenerator<{ item: T; value: R }> {
+  const reading: Promise<R>[] = [];
+  const start = (place: number) => {
+    const item = items[place];
+    if (item !== undefined && reading.length <= place) reading.push(read(item));
+  };
+  for (let place = 0; place < items.length; place += 1) {
+    for (let next = place; next <= place + ahead; next += 1) start(next);
+    const value = await reading[place]!;
+    // Let go of what was handed out.
+    reading[place] = Promise.resolve(undefined as R);
+    yield { item: items[place]!, value };
+  }
+}
+
+/** `progress`, told at the start, at the end and every hundredth of the way: a screen redraws a hundred times, not a thousand. */
+export function hundredths(
+  total: number,
+  progress: (done: number, total: number) => void,
+): (done: number) => void {
+  const step = Math.max(1, Math.floor(total / 100));
+  let told = -1;
+  return (done) => {
+    if (done === 0 || done === total || done - told >= step) {
+      told = done;
+      progress(done, total);
+    }
+  };
+}
