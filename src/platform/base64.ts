@@ -1,5 +1,8 @@
 /** Base64 of bytes, as the Filesystem plugin takes binary data. */
 export function toBase64(bytes: Uint8Array): string {
+  const own = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
+  // The engine's own encoder, where it has one.
+  if (typeof own === 'function') return own.call(bytes);
   let text = '';
   const chunk = 0x8000;
   for (let i = 0; i < bytes.length; i += chunk) {
