@@ -66,7 +66,7 @@ export function hundredths(
   total: number,
   progress: (done: number, total: number) => void,
 ): (done: number) => void {
-  const step = Math.max(1, Math.floor(total / 100));
+  const step = Math.max(1, Math.ceil(total / 100));
   let told = -1;
   return (done) => {
     if (done === 0 || done === total || done - told >= step) {
