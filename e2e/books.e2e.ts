@@ -422,3 +422,30 @@ describe('the backup', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.name'))).toBeNull();
   });
 });
+
+describe('the backup offered', () => {
+  it('after the 20th document without a backup, as a toast whose button makes it', async () => {
+    await openBooks(page);
+    await seedBooks(
+      page,
+      Array.from({ length: 19 }, (_, place) => invoice(String(place + 1), 'Atlas', '100')),
+    );
+    await page.getByRole('button', { name: 'Commencer' }).click();
+    await openFromChooser(page, 'Facture');
+    await downloadButton(page, 'Facture').waitFor({ timeout: 20_000 });
+    await addLine(page, ['Pose', '1', '100']);
+    await download(page, 'Facture', 'Client du jour', '20');
+    const offer = page.locator('ion-toast.qe-backup-toast');
+    await offer.waitFor();
+    expect(await offer.evaluate((toast) => (toast as HTMLIonToastElement).message)).toBe(
+      'Vos derniers documents ne sont pas encore sauvegardés.',
+    );
+    const file = page.waitForEvent('download');
+    await offer.locator('button', { hasText: 'Sauvegarder' }).click();
+    expect((await file).suggestedFilename()).toBe(backupFile);
+    await back();
+    await oneScreenLeft(page);
+    await openFromChooser(page, 'Settings');
+    await page.locator('.setting-last-backup', { hasText: 'Dernière sauvegarde' }).waitFor();
+  });
+});
