@@ -141,13 +141,15 @@ export async function makeBackup(
         logo: withLogo ? logo : null,
       };
       await zip.add(MANIFEST, new TextEncoder().encode(JSON.stringify(manifest)), { compress: true });
-      const names = [...new Set(oldestFirst.map((row) => row.fileName))].filter((name) => present.has(name));
-      const told = hundredths(names.length, progress);
+      const pdfNames = [...new Set(oldestFirst.map((row) => row.fileName))].filter((each) =>
+        present.has(each),
+      );
+      const told = hundredths(pdfNames.length, progress);
       told(0);
       let done = 0;
-      const read = (name: string) => service.readFile({ path: `${folder}/${name}` });
-      for await (const { item: name, value } of readInTurn(names, read)) {
-        await zip.add(pdfEntry(name), value.data);
+      const read = (fileName: string) => service.readFile({ path: `${folder}/${fileName}` });
+      for await (const { item: fileName, value } of readInTurn(pdfNames, read)) {
+        await zip.add(pdfEntry(fileName), value.data);
         told((done += 1));
       }
       if (withLogo) {
@@ -320,6 +322,33 @@ async function undo(
   for (const { id } of items) if (!kept.items.has(id)) await database.removeItem({ id }).catch(gone);
 }
 
+/**
+ * Runs `work` on each of `items`, a few at once, so that the storage is never left waiting on
+ * the app. Every one started has ended when it returns; the first failure is then thrown, and
+ * those not yet started are left.
+ */
+async function eachAFewAtATime<T>(
+  items: readonly T[],
+  work: (item: T) => Promise<void>,
+  width = 4,
+): Promise<void> {
+  let next = 0;
+  let failure: { error: unknown } | null = null;
+  const lane = async () => {
+    while (failure === null && next < items.length) {
+      const item = items[next]!;
+      next += 1;
+      try {
+        await work(item);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: width }, lane));
+  if (failure !== null) throw (failure as { error: unknown }).error;
+}
+
 const temporaryName = (name: string) => `.${name}.${Math.random().toString(36).slice(2, 10)}.part`;
 
 /** Reads a backup and adds what it holds that is missing here; see the outcome for what was done. */
@@ -355,18 +384,23 @@ export async function restoreBackup(
         logo !== null && logoData !== undefined && !store.getString(PrefKeys.logo) && !taken.has(logo);
       if (withLogo) files.push({ name: logo, data: logoData });
 
-      const temporaries: { from: string; to: string }[] = [];
-      const moved: string[] = [];
-      const removeWritten = async () => {
-        for (const { from } of temporaries) await service.deleteFile({ path: from }).catch(() => {});
-        for (const name of moved) await service.deleteFile({ path: name }).catch(() => {});
-      };
+      const moves = files.map((file) => ({
+        file,
+        from: path(temporaryName(file.name)),
+        to: path(file.name),
+        written: false,
+        moved: false,
+      }));
+      const removeWritten = () =>
+        eachAFewAtATime(moves, async (move) => {
+          if (move.written)
+            await service.deleteFile({ path: move.moved ? move.to : move.from }).catch(() => {});
+        });
       try {
-        for (const file of files) {
-          const from = path(temporaryName(file.name));
-          temporaries.push({ from, to: path(file.name) });
-          await service.writeFile({ path: from, data: file.data });
-        }
+        await eachAFewAtATime(moves, async (move) => {
+          await service.writeFile({ path: move.from, data: move.file.data });
+          move.written = true;
+        });
       } catch (error) {
         await removeWritten();
         throw error;
@@ -380,12 +414,10 @@ export async function restoreBackup(
         throw error;
       }
       try {
-        while (temporaries.length > 0) {
-          const next = temporaries[0]!;
-          await service.rename(next);
-          moved.push(next.to);
-          temporaries.shift();
-        }
+        await eachAFewAtATime(moves, async (move) => {
+          await service.rename({ from: move.from, to: move.to });
+          move.moved = true;
+        });
       } catch (error) {
         // What was just added goes again, with its files: the restore leaves nothing behind.
         await undo(database, { rows, payments, clients, items });
