@@ -40,8 +40,29 @@ const {
 // so that the TypeScript runner's helpers do not end up inside the page.
 const keyProbe = `
   window.keyFrames = [];
+  // The totals under the lines follow a key press a little later: timed to their own frame.
+  window.totalsFrames = [];
+  let unanswered = null;
+  const totalsWatch = new MutationObserver(() => {
+    const pressed = unanswered;
+    if (pressed === null) return;
+    unanswered = null;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => window.totalsFrames.push(performance.now() - pressed);
+      channel.port2.postMessage(null);
+    });
+  });
+  let watched = null;
   document.addEventListener('keydown', (event) => {
     const pressed = event.timeStamp;
+    unanswered = pressed;
+    const totals = document.querySelector('.qe-page:not(.ion-page-hidden) .qs-live-totals');
+    if (totals && totals !== watched) {
+      watched = totals;
+      totalsWatch.disconnect();
+      totalsWatch.observe(totals, { subtree: true, characterData: true, childList: true });
+    }
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => window.keyFrames.push(performance.now() - pressed);
@@ -115,9 +136,9 @@ async function timeBook(page: Page, url: string): Promise<void> {
   const seeded = (await page.evaluate(`(${seedBook})([${clientCount}, ${itemCount}])`)) as boolean;
   await openInvoice(page, url);
   await addLines(page, 1, 1);
-  await page.getByLabel('Client Nom/Sociéte', { exact: true }).fill('Kar');
+  await page.getByLabel('Nom ou société du client', { exact: true }).fill('Kar');
   await page.getByLabel('Désignation, ligne 1', { exact: true }).fill('Cha');
-  const name = await typeInto(page, 'Client Nom/Sociéte', keyPresses, 'i');
+  const name = await typeInto(page, 'Nom ou société du client', keyPresses, 'i');
   const designation = await typeInto(page, 'Désignation, ligne 1', keyPresses, 'i');
   console.log(
     seeded
@@ -129,11 +150,11 @@ async function timeBook(page: Page, url: string): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   // The key's own frame at this speed, with a letter that finds nothing: what the suggestions come with.
-  const slowKey = await typeInto(page, 'Client Nom/Sociéte', keyPresses, 'q');
+  const slowKey = await typeInto(page, 'Nom ou société du client', keyPresses, 'q');
   console.log(`  CPU ${slowdown}× slower, key press → next painted frame, client's name:  ${stats(slowKey)}`);
   if (!seeded) return;
   const times: Record<string, number[]> = {};
-  for (const label of ['Client Nom/Sociéte', 'Désignation, ligne 1']) {
+  for (const label of ['Nom ou société du client', 'Désignation, ligne 1']) {
     const field = page.getByLabel(label, { exact: true });
     await field.fill('');
     await field.click();
@@ -149,7 +170,7 @@ async function timeBook(page: Page, url: string): Promise<void> {
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   console.log(
-    `  CPU ${slowdown}× slower, key press → suggestions painted, client's name: ${stats(times['Client Nom/Sociéte']!)}`,
+    `  CPU ${slowdown}× slower, key press → suggestions painted, client's name: ${stats(times['Nom ou société du client']!)}`,
   );
   console.log(
     `  CPU ${slowdown}× slower, key press → suggestions painted, designation:   ${stats(times['Désignation, ligne 1']!)}`,
@@ -188,7 +209,7 @@ async function typeInto(page: Page, label: string, presses = keyPresses, key = '
   const field = page.getByLabel(label, { exact: true });
   await field.click();
   await field.press('End');
-  await page.evaluate('window.keyFrames.length = 0');
+  await page.evaluate('window.keyFrames.length = 0; window.totalsFrames.length = 0');
   for (let i = 0; i < presses; i += 1) {
     await page.keyboard.press(i % 2 === 0 ? key : 'Backspace');
     // A fixed spacing can lock onto the 60 Hz frame clock and time every key at one phase.
@@ -257,10 +278,14 @@ async function main(): Promise<void> {
     const twoHundred = (await timeDownloads(page, 'Prix unité, ligne 200')).event;
 
     const frames = await typeInto(page, 'Prix unité, ligne 200');
+    const totalsFrames = (await page.evaluate('window.totalsFrames')) as number[];
 
     console.log('editor benchmark (Chromium, 412×915 phone, invoice screen)');
     console.log(`  key press → next painted frame, 200 lines, last price field: ${stats(frames)}`);
     console.log(`  the same with 5 lines, for comparison:                      ${stats(fewFrames)}`);
+    if (totalsFrames.length > 0) {
+      console.log(`  key press → the totals under the lines painted, 200 lines:   ${stats(totalsFrames)}`);
+    }
     console.log(`  first download of a visit → file saved, 5 lines: ${stats(firsts)}`);
     console.log(`  later downloads → file saved,  5 lines:          ${stats(later)}`);
     console.log(`  first ÷ later, medians: ${(median(firsts) / median(later)).toFixed(2)}`);

@@ -45,12 +45,13 @@ describe('Arabic in the form and in the document', () => {
     await oneScreenLeft(page);
     await openQuote('chooser');
 
-    await field('Client Nom/Sociéte').fill('شركة الأطلس');
+    await field('Nom ou société du client').fill('شركة الأطلس');
     await field('Adresse du client').fill('12 شارع محمد الخامس');
-    await field('Nom - Sociéte').fill('Atelier Amal');
+    await field('Nom ou société du fournisseur').fill('Atelier Amal');
     await addLine(page, ['تركيب وصيانة', '2', '150']);
     const directions = await page
-      .locator('.qe-page:not(.ion-page-hidden) input:not([type="hidden"])')
+      .locator('.qe-page:not(.ion-page-hidden)')
+      .locator('input:not([type="hidden"]), textarea')
       .evaluateAll((inputs) =>
         inputs.map((input) => [
           input.getAttribute('aria-label') ?? input.getAttribute('placeholder'),
@@ -61,7 +62,7 @@ describe('Arabic in the form and in the document', () => {
     expect(directions.length).toBeGreaterThan(10);
     for (const [, dir] of directions) expect(dir).toBe('auto');
     const rtl = directions.filter(([, , direction]) => direction === 'rtl').map(([name]) => name);
-    expect(rtl).toEqual(['Client Nom/Sociéte', 'Adresse du client', 'Désignation, ligne 1']);
+    expect(rtl).toEqual(['Nom ou société du client', 'Adresse du client', 'Désignation, ligne 1']);
     await shot(page, 'arabic-form');
 
     const text = await downloadedText();
@@ -88,7 +89,7 @@ describe('Arabic in the form and in the document', () => {
 describe('Tifinagh in the document', () => {
   it('prints a client name and a designation in its own face, read back as typed, with no toast', async () => {
     await openQuote('home');
-    await field('Client Nom/Sociéte').fill('ⵜⴰⵙⵏⴰ ⵏ ⵓⵙⴰⵍⵍⵓ');
+    await field('Nom ou société du client').fill('ⵜⴰⵙⵏⴰ ⵏ ⵓⵙⴰⵍⵍⵓ');
     await addLine(page, ['ⴰⴳⴰⴷⵉⵔ', '1', '10']);
     const text = await downloadedText();
     for (const typed of ['ⵜⴰⵙⵏⴰ ⵏ ⵓⵙⴰⵍⵍⵓ', 'ⴰⴳⴰⴷⵉⵔ']) expect(text).toContain(typed);

@@ -40,7 +40,7 @@ describe('npm run demo', () => {
     await page.getByRole('button', { name: 'Continuer' }).click();
     const downloadButton = page.getByRole('button', { name: 'Telecharger Votre Facture' });
     await downloadButton.waitFor({ timeout: 30_000 });
-    await page.getByLabel('Client Nom/Sociéte', { exact: true }).fill('Client Démo');
+    await page.getByLabel('Nom ou société du client', { exact: true }).fill('Client Démo');
     await addLine(page, ['Essai', '2', '10'], 3000);
     const file = page.waitForEvent('download', { timeout: 30_000 });
     await downloadButton.click();

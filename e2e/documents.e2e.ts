@@ -192,7 +192,7 @@ describe('« Mes documents »', () => {
     await addLine(page, ['Table', '1', '80']);
     await page.locator('ion-radio[aria-label="14%"]').click();
     await field('Adresse du client').fill('12 rue Fès');
-    await field('Votre Réglement').fill('Virement à 30 jours');
+    await field('Conditions de réglement').fill('Virement à 30 jours');
     await download('Facture', 'Karim Alami', '221');
 
     // Still in the editor: the next number is offered; a tap writes it.
@@ -209,9 +209,9 @@ describe('« Mes documents »', () => {
     await tapInRow(row('Karim Alami'), 'Dupliquer');
     await downloadButton('Facture').waitFor({ timeout: 20_000 });
     expect(await field('N° Facture').inputValue()).toBe('');
-    expect(await field('Client Nom/Sociéte').inputValue()).toBe('Karim Alami');
+    expect(await field('Nom ou société du client').inputValue()).toBe('Karim Alami');
     expect(await field('Adresse du client').inputValue()).toBe('12 rue Fès');
-    expect(await field('Votre Réglement').inputValue()).toBe('Virement à 30 jours');
+    expect(await field('Conditions de réglement').inputValue()).toBe('Virement à 30 jours');
     expect(await field('Désignation, ligne 1').inputValue()).toBe('Chaise');
     expect(await field('Prix unité, ligne 2').inputValue()).toBe('80');
     expect(await page.locator('ion-item-sliding').count()).toBe(2);

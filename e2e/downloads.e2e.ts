@@ -96,7 +96,7 @@ describe('what was made shows where the user looks', () => {
     await openEditor('Devis');
     await app.addLine(page, ['Carrelage', '12', '95']);
     await field('N° Devis').fill('D-1');
-    await field('Client Nom/Sociéte').fill('Hôtel Atlas');
+    await field('Nom ou société du client').fill('Hôtel Atlas');
     const first = page.waitForEvent('download', { timeout: 20_000 });
     await downloadButton('Devis').click();
     await first;

@@ -28,33 +28,33 @@ const inkOnPad = () =>
 
 /** An invoice half filled in, as a plumber leaves it to answer the phone. */
 async function fillHalfAnInvoice(): Promise<void> {
-  await field('Nom - Sociéte').fill('Plomberie Amal');
+  await field('Nom ou société du fournisseur').fill('Plomberie Amal');
   await field('ICE du fournisseur').fill('001525846000071');
   await field('N° Facture').fill('FAC-2026-010');
   await field('Facture Date').tap();
   await page.getByRole('button', { name: 'Valider' }).click();
   await page.locator('.qs-date-sheet-title').waitFor({ state: 'detached' });
-  await field('Client Nom/Sociéte').fill('Hôtel Atlas');
+  await field('Nom ou société du client').fill('Hôtel Atlas');
   await field('Adresse du client').fill('12 rue Fès');
   await app.addLine(page, ['Recherche de fuite', '1', '350']);
   await app.addLine(page, ['Joint', '4', '12.5']);
   await page.locator('ion-radio[aria-label="20%"]').click();
-  await field('Votre Réglement').fill('Virement à 30 jours');
+  await field('Conditions de réglement').fill('Virement à 30 jours');
   await app.drawSignature(page);
 }
 
 async function expectTheHalfInvoice(): Promise<void> {
-  expect(await field('Nom - Sociéte').inputValue()).toBe('Plomberie Amal');
+  expect(await field('Nom ou société du fournisseur').inputValue()).toBe('Plomberie Amal');
   expect(await field('ICE du fournisseur').inputValue()).toBe('001525846000071');
   expect(await field('N° Facture').inputValue()).toBe('FAC-2026-010');
   expect(await field('Facture Date').inputValue()).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-  expect(await field('Client Nom/Sociéte').inputValue()).toBe('Hôtel Atlas');
+  expect(await field('Nom ou société du client').inputValue()).toBe('Hôtel Atlas');
   expect(await field('Adresse du client').inputValue()).toBe('12 rue Fès');
   expect(await field('Désignation, ligne 1').inputValue()).toBe('Recherche de fuite');
   expect(await field('Prix unité, ligne 2').inputValue()).toBe('12.5');
   expect(await page.locator('ion-item-sliding').count()).toBe(2);
   expect(await checkedRate()).toBe(20);
-  expect(await field('Votre Réglement').inputValue()).toBe('Virement à 30 jours');
+  expect(await field('Conditions de réglement').inputValue()).toBe('Virement à 30 jours');
   await page.getByLabel('Zone de signature').scrollIntoViewIfNeeded();
   await expect.poll(inkOnPad).toBeGreaterThan(100);
 }
@@ -102,22 +102,22 @@ describe('the draft of an editor', () => {
 
   it('comes back after leaving the editor before any download: the trader’s identity too', async () => {
     await app.openEditor(page, 'Devis');
-    await field('Nom - Sociéte').fill('Plomberie Amal');
+    await field('Nom ou société du fournisseur').fill('Plomberie Amal');
     await field('Téléphone du fournisseur').fill('0661234567');
-    await field('Client Nom/Sociéte').fill('Garage Atlas');
+    await field('Nom ou société du client').fill('Garage Atlas');
     await app.addLine(page, ['Chauffe-eau', '1', '2400']);
     await page.locator('ion-radio[aria-label="14%"]').click();
     await app.backToChooser(page);
     await app.openEditor(page, 'Devis', 'chooser');
-    expect(await field('Nom - Sociéte').inputValue()).toBe('Plomberie Amal');
+    expect(await field('Nom ou société du fournisseur').inputValue()).toBe('Plomberie Amal');
     expect(await field('Téléphone du fournisseur').inputValue()).toBe('0661234567');
-    expect(await field('Client Nom/Sociéte').inputValue()).toBe('Garage Atlas');
+    expect(await field('Nom ou société du client').inputValue()).toBe('Garage Atlas');
     expect(await field('Désignation, ligne 1').inputValue()).toBe('Chauffe-eau');
     expect(await checkedRate()).toBe(14);
     // Each type keeps its own.
     await app.backToChooser(page);
     await app.openEditor(page, 'Facture', 'chooser');
-    expect(await field('Client Nom/Sociéte').inputValue()).toBe('');
+    expect(await field('Nom ou société du client').inputValue()).toBe('');
     expect(await page.locator('ion-item-sliding').count()).toBe(0);
   });
 });
@@ -131,35 +131,40 @@ describe('« Nouvelle facture » and « Nouveau devis »', () => {
     async (editor, button) => {
       await app.turnOnBothSections(page);
       await app.openEditor(page, editor, 'chooser');
-      await field('Nom - Sociéte').fill('Plomberie Amal');
+      await field('Nom ou société du fournisseur').fill('Plomberie Amal');
       await field(`N° ${editor}`).fill('41');
-      await field('Client Nom/Sociéte').fill('Hôtel Atlas');
-      await field('Ex : Rabat').fill('Rabat');
+      await field('Nom ou société du client').fill('Hôtel Atlas');
+      await field('Ville du client').fill('Rabat');
       await app.addLine(page, ['Robinet', '1', '120']);
       await app.addLine(page, ['Joint', '2', '5']);
-      await field('Votre Réglement').fill('Comptant');
+      await field('Conditions de réglement').fill('Comptant');
 
       await page.getByRole('button', { name: button }).click();
       await alert().getByText('Effacer ce brouillon ?').waitFor();
       await alert().getByRole('button', { name: 'Annuler' }).click();
       await alert().waitFor({ state: 'detached' });
-      expect(await field('Client Nom/Sociéte').inputValue()).toBe('Hôtel Atlas');
+      expect(await field('Nom ou société du client').inputValue()).toBe('Hôtel Atlas');
 
       await page.getByRole('button', { name: button }).click();
       await alert().getByRole('button', { name: 'Effacer' }).click();
       await alert().waitFor({ state: 'detached' });
-      for (const label of [`N° ${editor}`, 'Client Nom/Sociéte', 'Ex : Rabat', 'Votre Réglement']) {
+      for (const label of [
+        `N° ${editor}`,
+        'Nom ou société du client',
+        'Ville du client',
+        'Conditions de réglement',
+      ]) {
         expect(await field(label).inputValue(), label).toBe('');
       }
       expect(await page.locator('ion-item-sliding').count()).toBe(0);
-      expect(await field('Nom - Sociéte').inputValue()).toBe('Plomberie Amal');
+      expect(await field('Nom ou société du fournisseur').inputValue()).toBe('Plomberie Amal');
 
       // The emptied form is the draft now.
       await page.reload();
       await app.openEditor(page, editor);
-      expect(await field('Client Nom/Sociéte').inputValue()).toBe('');
+      expect(await field('Nom ou société du client').inputValue()).toBe('');
       expect(await page.locator('ion-item-sliding').count()).toBe(0);
-      expect(await field('Nom - Sociéte').inputValue()).toBe('Plomberie Amal');
+      expect(await field('Nom ou société du fournisseur').inputValue()).toBe('Plomberie Amal');
     },
   );
 });

@@ -107,13 +107,13 @@ describe('opening an editor', () => {
     expect(await offlineView().count()).toBe(0);
 
     for (const label of [
-      'Nom - Sociéte',
+      'Nom ou société du fournisseur',
       'Adresse du fournisseur',
-      'XY000000 ',
+      'CIN',
       'Téléphone du fournisseur',
       'ICE du fournisseur',
-      '255718XX',
-      '370003XX',
+      'IF',
+      'TP',
     ]) {
       expect(await field(label).inputValue(), label).toBe('');
     }
@@ -131,7 +131,9 @@ describe('opening an editor', () => {
       );
       const card = document.querySelector('section[aria-label="Document"]')!;
       const first = card.getBoundingClientRect();
-      const input = document.querySelector<HTMLInputElement>('input[aria-label="Nom - Sociéte"]')!;
+      const input = document.querySelector<HTMLInputElement>(
+        'input[aria-label="Nom ou société du fournisseur"]',
+      )!;
       const pill = getComputedStyle(input.parentElement!);
       const button = getComputedStyle(document.querySelector('.qe-download')!);
       return {
@@ -172,9 +174,9 @@ describe('opening an editor', () => {
 describe('what the editors keep', () => {
   it('fills the supplier from the store after a download and on both editors; clients, lines and TVA are not shared', async () => {
     await openEditor('Facture');
-    await field('Nom - Sociéte').fill('Atelier Amal');
+    await field('Nom ou société du fournisseur').fill('Atelier Amal');
     await field('Téléphone du fournisseur').fill('0600000001');
-    await field('Client Nom/Sociéte').fill('Client Facture');
+    await field('Nom ou société du client').fill('Client Facture');
     await addLine(page, ['Table', '1', '100']);
     await radio('20%').click();
     expect(await checkedRate()).toBe(20);
@@ -183,9 +185,9 @@ describe('what the editors keep', () => {
 
     await backToChooser();
     await openEditor('Devis', 'chooser');
-    expect(await field('Nom - Sociéte').inputValue()).toBe('Atelier Amal');
+    expect(await field('Nom ou société du fournisseur').inputValue()).toBe('Atelier Amal');
     expect(await field('Téléphone du fournisseur').inputValue()).toBe('0600000001');
-    expect(await field('Client Nom/Sociéte').inputValue()).toBe('');
+    expect(await field('Nom ou société du client').inputValue()).toBe('');
     expect(await page.locator('ion-item-sliding').count()).toBe(0);
     expect(await checkedRate()).toBe(0);
     await radio('14%').click();
@@ -200,16 +202,16 @@ describe('what the editors keep', () => {
     expect(quotePdf).toMatch(/DEVIS/);
     expect(quotePdf).toMatch(/14\s?%/);
     // Typed but never downloaded: kept with the quote's draft, TVA included.
-    await field('Nom - Sociéte').fill('Nom jamais téléchargé');
+    await field('Nom ou société du fournisseur').fill('Nom jamais téléchargé');
     await backToChooser();
     await openEditor('Devis', 'chooser');
     expect(await checkedRate()).toBe(14);
-    expect(await field('Nom - Sociéte').inputValue()).toBe('Nom jamais téléchargé');
+    expect(await field('Nom ou société du fournisseur').inputValue()).toBe('Nom jamais téléchargé');
 
     await backToChooser();
     await openEditor('Facture', 'chooser');
     expect(await checkedRate()).toBe(20);
-    expect(await field('Client Nom/Sociéte').inputValue()).toBe('Client Facture');
+    expect(await field('Nom ou société du client').inputValue()).toBe('Client Facture');
     expect(await line(1).designation.inputValue()).toBe('Table');
     // Only the buttons react, not the labels beside them.
     await page.locator('.qs-tva-label', { hasText: /^7%$/ }).click();
@@ -321,7 +323,7 @@ describe('form sections', () => {
     for (const [label, taken] of [
       ['Téléphone du client', false],
       ['Téléphone du fournisseur', false],
-      ['Ex : Rabat', true],
+      ['Ville du client', true],
     ] as const) {
       await field(label).click();
       await page.keyboard.press('ControlOrMeta+V');
@@ -329,20 +331,20 @@ describe('form sections', () => {
     }
 
     // A tap outside the fields takes the focus away; a tap on a field gives it.
-    await field('Client Nom/Sociéte').tap();
+    await field('Nom ou société du client').tap();
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
-      'Client Nom/Sociéte',
+      'Nom ou société du client',
     );
     await page.locator('section[aria-label="Client"] .qs-title').tap();
     expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
     // Starting a drag, even on the focused field itself, takes it away too.
-    const client = field('Client Nom/Sociéte');
+    const client = field('Nom ou société du client');
     await client.tap();
     const box = (await client.boundingBox())!;
     await page.mouse.move(box.x + 40, box.y + 18);
     await page.mouse.down();
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
-      'Client Nom/Sociéte',
+      'Nom ou société du client',
     );
     for (let step = 1; step <= 5; step += 1) await page.mouse.move(box.x + 40, box.y + 18 - step * 6);
     await page.mouse.up();
@@ -412,7 +414,7 @@ describe('form sections', () => {
     });
     expect(pad.height).toBe(250);
     expect(pad.width).toBeCloseTo(pad.inner, 0);
-    await field('Votre Réglement').fill('Virement à 30 jours');
+    await field('Conditions de réglement').fill('Virement à 30 jours');
     await addLine(page, ['Service', '1', '300']);
     await drawSignature(page);
     await shot(page, 'editor-signature');
@@ -435,7 +437,7 @@ describe('form sections', () => {
   it('says in French which line to mend when a quantity has more than three decimals, and loses nothing', async () => {
     await openEditor('Facture');
     await field('N° Facture').fill('22/0042');
-    await field('Client Nom/Sociéte').fill('Client Bien');
+    await field('Nom ou société du client').fill('Client Bien');
     await addLine(page, ['Peinture', '3', '40']);
     await addLine(page, ['Enduit', '1,2345', '12.5']);
     let downloads = 0;
@@ -450,7 +452,7 @@ describe('form sections', () => {
     await page.keyboard.press('Escape');
     await sheet().waitFor({ state: 'detached' });
     expect(await field('N° Facture').inputValue()).toBe('22/0042');
-    expect(await field('Client Nom/Sociéte').inputValue()).toBe('Client Bien');
+    expect(await field('Nom ou société du client').inputValue()).toBe('Client Bien');
     expect(await line(2).quantity.inputValue()).toBe('1,2345');
     // Mended, the same press makes the file.
     await line(2).quantity.fill('1,5');
@@ -478,7 +480,7 @@ describe('connectivity during a visit', () => {
 
   it('opened offline shows the no-internet view until the network is back, then the form with its values', async () => {
     await openEditor('Devis');
-    await field('Client Nom/Sociéte').fill('Client Patient');
+    await field('Nom ou société du client').fill('Client Patient');
     await internet.setOffline(true);
     // The form gives way once the monitor has reported the loss; then a new opening, offline.
     await offlineView().waitFor({ timeout: 30_000 });
@@ -489,7 +491,7 @@ describe('connectivity during a visit', () => {
     await internet.setOffline(false);
     await downloadButton('Devis').waitFor({ state: 'visible', timeout: 40_000 });
     expect(await offlineView().count()).toBe(0);
-    expect(await field('Client Nom/Sociéte').inputValue()).toBe('Client Patient');
+    expect(await field('Nom ou société du client').inputValue()).toBe('Client Patient');
   }, 120_000);
 
   it('« Réessayer » looks the host up again: the form shows once a lookup succeeds', async () => {
@@ -513,7 +515,7 @@ describe('connectivity during a visit', () => {
     await turnOnBothSections(page);
     await openFromChooser(page, 'Facture');
     await downloadButton('Facture').waitFor({ timeout: 20_000 });
-    await field('Client Nom/Sociéte').fill('Client Fidèle');
+    await field('Nom ou société du client').fill('Client Fidèle');
     await addLine(page, ['Porte', '1', '250']);
     await drawSignature(page);
     const inkBefore = await page
@@ -524,7 +526,7 @@ describe('connectivity during a visit', () => {
     expect(await downloadButton('Facture').isVisible()).toBe(false);
     await internet.setOffline(false);
     await downloadButton('Facture').waitFor({ state: 'visible', timeout: 30_000 });
-    expect(await field('Client Nom/Sociéte').inputValue()).toBe('Client Fidèle');
+    expect(await field('Nom ou société du client').inputValue()).toBe('Client Fidèle');
     expect(await line(1).designation.inputValue()).toBe('Porte');
     expect(
       await page.getByLabel('Zone de signature').evaluate((c) => (c as HTMLCanvasElement).toDataURL()),

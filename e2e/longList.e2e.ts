@@ -45,7 +45,7 @@ describe('an invoice with more lines than the screen holds', () => {
     await expect.poll(() => field('Désignation, ligne 1').inputValue()).toBe('Article 1');
     await field('Désignation, ligne 1').press('End');
     await page.keyboard.type(' bis');
-    // The done key leaves the field.
+    // Entrée goes on to the quantity: the focus stays on the line.
     await page.keyboard.press('Enter');
     await scrollToBottom();
     await expect.poll(resting).toBe(0);

@@ -81,7 +81,7 @@ describe('numbers as typed', () => {
 
   it('names a character that cannot be printed under its field while it is typed', async () => {
     await openEditor(page, 'Devis');
-    const client = field('Client Nom/Sociéte');
+    const client = field('Nom ou société du client');
     await client.fill('Pâtisserie 😀');
     const notice = page.locator('section[aria-label="Client"] .qf-notice');
     await notice.waitFor();

@@ -49,9 +49,9 @@ interface Party {
 /** Fills the client block and a number, downloads (past the invoice's ad), and returns the file. */
 async function downloadFor(editor: Editor, client: Party, number: string): Promise<Download> {
   await field(`N° ${editor}`).fill(number);
-  await field('Client Nom/Sociéte').fill(client.name);
+  await field('Nom ou société du client').fill(client.name);
   await field('Adresse du client').fill(client.address ?? '');
-  await field('Ex : Rabat').fill(client.city ?? '');
+  await field('Ville du client').fill(client.city ?? '');
   await field('Téléphone du client').fill(client.phone ?? '');
   await field('ICE du client').fill(client.ice ?? '');
   const file = page.waitForEvent('download', { timeout: 20_000 });
@@ -129,9 +129,9 @@ describe('from the quote to the invoice', () => {
     expect(await page.locator('.qe-title').last().textContent()).toBe('FACTURE');
     expect(await field('N° Facture').inputValue()).toBe('');
     expect(await field('Facture Date').inputValue()).toBe(today());
-    expect(await field('Client Nom/Sociéte').inputValue()).toBe('Garage Atlas');
+    expect(await field('Nom ou société du client').inputValue()).toBe('Garage Atlas');
     expect(await field('Adresse du client').inputValue()).toBe('5 rue Tanger');
-    expect(await field('Ex : Rabat').inputValue()).toBe('Salé');
+    expect(await field('Ville du client').inputValue()).toBe('Salé');
     expect(await field('Désignation, ligne 1').inputValue()).toBe('Porte');
     expect(await field('Quantité, ligne 1').inputValue()).toBe('2');
     expect(await field('Prix unité, ligne 1').inputValue()).toBe('300');
@@ -173,7 +173,7 @@ describe('from the quote to the invoice', () => {
     await row('Devis N° 7').getByRole('button', { name: 'Transformer en facture' }).click();
     await alert().getByRole('button', { name: 'Oui' }).click();
     await downloadButton(page, 'Facture').waitFor({ timeout: 20_000 });
-    expect(await field('Client Nom/Sociéte').inputValue()).toBe('Garage Atlas');
+    expect(await field('Nom ou société du client').inputValue()).toBe('Garage Atlas');
   });
 });
 
@@ -378,7 +378,7 @@ describe('the client book and the item list', () => {
     await page.getByRole('button', { name: 'Continuer' }).click();
     await downloadButton(page, 'Devis').waitFor({ timeout: 20_000 });
 
-    await field('Client Nom/Sociéte').click();
+    await field('Nom ou société du client').click();
     await page.keyboard.type('KAR');
     const offered = page.getByRole('list', { name: 'Clients enregistrés' });
     await offered.getByRole('button').first().waitFor();
@@ -389,9 +389,13 @@ describe('the client book and the item list', () => {
     expect(await offered.count()).toBe(0);
     expect(
       await Promise.all(
-        ['Client Nom/Sociéte', 'Adresse du client', 'Ex : Rabat', 'Téléphone du client', 'ICE du client'].map(
-          (label) => field(label).inputValue(),
-        ),
+        [
+          'Nom ou société du client',
+          'Adresse du client',
+          'Ville du client',
+          'Téléphone du client',
+          'ICE du client',
+        ].map((label) => field(label).inputValue()),
       ),
     ).toEqual([karim.name, karim.address, karim.city, karim.phone, karim.ice]);
 

@@ -180,8 +180,8 @@ describe('an invoice in the professional model', () => {
     // The due date is the date (today) + 60 days.
     expect(await field('Échéance').inputValue()).toBe('2027-02-18');
     await field('N° Facture').fill('FAC-2026-010');
-    await field('Nom - Sociéte').fill('Atelier Amal');
-    await field('Client Nom/Sociéte').fill('Atlas Distribution');
+    await field('Nom ou société du fournisseur').fill('Atelier Amal');
+    await field('Nom ou société du client').fill('Atlas Distribution');
     await field('Banque du fournisseur').fill('Banque Populaire');
     await field('RIB du fournisseur').fill('0117 8000 12');
     const note = 'Le RIB « 0117 8000 12 » doit compter 24 chiffres (espaces permis) ; il en compte 10.';

@@ -12,7 +12,7 @@ const today = () => {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 };
 const downloadButton = () => page.getByRole('button', { name: 'Telecharger Votre Facture' });
-const clientField = () => page.getByLabel('Client Nom/Sociéte', { exact: true });
+const clientField = () => page.getByLabel('Nom ou société du client', { exact: true });
 
 async function openInvoice(): Promise<void> {
   await openApp(page);

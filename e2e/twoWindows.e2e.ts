@@ -87,7 +87,7 @@ describe('two windows of one profile', () => {
         const clients = windows.map((_, k) => `Client ${'AB'[k]} ${String(round).padStart(2, '0')}`);
         for (const [k, window] of windows.entries()) {
           await field(window, 'N° Facture').fill('');
-          await field(window, 'Client Nom/Sociéte').fill(clients[k]!);
+          await field(window, 'Nom ou société du client').fill(clients[k]!);
         }
         const files: Promise<Download>[] = windows.map((window) =>
           window.waitForEvent('download', { timeout: 20_000 }),
@@ -141,7 +141,7 @@ describe('two windows of one profile', () => {
       const numbers = [`000${500 + round}`, `${500 + round}`];
       for (const [k, window] of windows.entries()) {
         await field(window, 'N° Devis').fill(numbers[k]!);
-        await field(window, 'Client Nom/Sociéte').fill(`Client ${'AB'[k]} ${round}`);
+        await field(window, 'Nom ou société du client').fill(`Client ${'AB'[k]} ${round}`);
       }
       // Each window saves, or asks; one that does neither within a few seconds failed.
       const outcomes = windows.map((window, k) =>

@@ -14,10 +14,10 @@ function BottomSheetHost() {
       onDidDismiss={closeBottomSheet}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
+      // The sheet is the dialog; what it says is its content.
+      aria-label="Message"
     >
-      <div className="bottom-sheet-content" role="dialog">
-        {content}
-      </div>
+      <div className="bottom-sheet-content">{content}</div>
     </IonModal>
   );
 }

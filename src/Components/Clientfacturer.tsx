@@ -12,7 +12,6 @@ const client: Party<'client'> = {
   title: ' Client',
   label: 'Client',
   nameHint: 'Client Nom/Sociéte',
-  who: 'client',
   besideLabel: ' Ville',
   besideHint: 'Ex : Rabat',
   iceLabel: ' Client ICE ',

@@ -106,12 +106,14 @@ export function Documentinfo({
       )}
       <IonModal
         className="qs-date-sheet"
+        // The sheet is a dialog of its own, named for what it does (the date field has its title).
+        aria-label="Choisir la date"
         isOpen={picking !== null}
         breakpoints={[0, 1]}
         initialBreakpoint={1}
         onDidDismiss={() => setPicking(null)}
       >
-        <div className="qs-date-sheet-body" role="dialog" aria-label={title}>
+        <div className="qs-date-sheet-body">
           <div className="qs-date-sheet-top">
             <span className="qs-date-sheet-title">{title}</span>
             <button

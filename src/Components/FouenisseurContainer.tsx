@@ -1,5 +1,5 @@
 import { useObserve, type TextHolder } from '../app/observable';
-import type { SectionValues } from '../Models/documentFields';
+import { fieldNames, type SectionValues } from '../Models/documentFields';
 import { describeRibProblem, ribProblem } from '../Models/rib';
 import { Mytextfield } from '../Widgets/Mytextfield';
 import { PartyFields, type Party } from './PartyFields';
@@ -9,7 +9,6 @@ const fournisseur: Party<'fournisseur'> = {
   title: ' Fournisseur',
   label: 'Fournisseur',
   nameHint: 'Nom - Sociéte',
-  who: 'fournisseur',
   besideLabel: ' CIN ',
   besideHint: 'XY000000 ',
   iceLabel: ' ICE ',
@@ -42,7 +41,12 @@ function BankFields({ holders }: { holders: SectionValues<'fournisseur', TextHol
         <span className="qs-label">{' RC '}</span>
         <span className="qs-note">{' (Registre du commerce, facultatif) '}</span>
       </div>
-      <Mytextfield hint="123456" keyboard="text" holder={holders.fournisseurRc} label="RC du fournisseur" />
+      <Mytextfield
+        hint="123456"
+        keyboard="text"
+        holder={holders.fournisseurRc}
+        label={fieldNames.fournisseurRc}
+      />
       <div className="qs-label-row">
         <span className="qs-label">{' RIB '}</span>
         <span className="qs-note">{' (24 chiffres, espaces permis) '}</span>
@@ -51,7 +55,7 @@ function BankFields({ holders }: { holders: SectionValues<'fournisseur', TextHol
         hint="011 780 0000123456789012 34"
         keyboard="number"
         holder={holders.fournisseurRib}
-        label="RIB du fournisseur"
+        label={fieldNames.fournisseurRib}
       />
       <RibNote rib={holders.fournisseurRib} />
       <div className="qs-label">{' Banque'}</div>
@@ -59,7 +63,7 @@ function BankFields({ holders }: { holders: SectionValues<'fournisseur', TextHol
         hint="Ex : Banque Populaire"
         keyboard="text"
         holder={holders.fournisseurBanque}
-        label="Banque du fournisseur"
+        label={fieldNames.fournisseurBanque}
       />
     </>
   );
@@ -89,8 +93,18 @@ export function FouenisseurContainer({
         <span className="qs-flex" />
       </div>
       <div className="qs-pair">
-        <Mytextfield hint="255718XX" keyboard="text" holder={holders.fournisseurIf} />
-        <Mytextfield hint="370003XX" keyboard="text" holder={holders.fournisseurTp} />
+        <Mytextfield
+          hint="255718XX"
+          keyboard="text"
+          holder={holders.fournisseurIf}
+          label={fieldNames.fournisseurIf}
+        />
+        <Mytextfield
+          hint="370003XX"
+          keyboard="text"
+          holder={holders.fournisseurTp}
+          label={fieldNames.fournisseurTp}
+        />
       </div>
       {professional && <BankFields holders={holders} />}
     </PartyFields>

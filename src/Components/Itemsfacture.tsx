@@ -8,6 +8,7 @@ import { useRedraw } from '../app/redraw';
 import { TableItemsRow } from '../Widgets/TableItemsRow';
 import { useLinesInView } from '../Widgets/linesInView';
 import { EditorBookContext } from './editorBook';
+import { LiveTotals } from './LiveTotals';
 import './sections.css';
 
 // Stable row keys, so that deleting a line keeps the others' inputs in place.
@@ -46,8 +47,26 @@ function lineOf(element: EventTarget | null): number | null {
   return line ? Number(line.dataset.line) - 1 : null;
 }
 
-/** The item lines of the screen's list, edited in place; `onLinesChange` hears each line added or deleted. */
-export function Itemsfacture({ items, onLinesChange }: { items: Tableitems[]; onLinesChange?: () => void }) {
+/** Whether `element` is its line's last field (the price), from which Entrée goes to the next line. */
+function isLastOfLine(element: EventTarget | null): boolean {
+  const line = element instanceof Element ? element.closest('[data-line]') : null;
+  const fields = line?.querySelectorAll('.qf-input');
+  return fields !== undefined && fields.length > 0 && fields[fields.length - 1] === element;
+}
+
+/**
+ * The item lines of the screen's list, edited in place, and under them the totals at the TVA
+ * `rate`; `onLinesChange` hears each line added or deleted.
+ */
+export function Itemsfacture({
+  items,
+  rate,
+  onLinesChange,
+}: {
+  items: Tableitems[];
+  rate: number;
+  onLinesChange?: () => void;
+}) {
   const redraw = useRedraw();
   const addINewRow = useCallback(() => {
     redraw(() => appendLine(items));
@@ -63,8 +82,9 @@ export function Itemsfacture({ items, onLinesChange }: { items: Tableitems[]; on
   const list = useRef<HTMLIonListElement>(null);
   const { items: findItems } = useContext(EditorBookContext);
   const { isLive, setFocused } = useLinesInView(list);
-  const onFocus = (event: FocusEvent) => setFocused(lineOf(event.target));
-  const onBlur = (event: FocusEvent) => setFocused(lineOf(event.relatedTarget));
+  const onFocus = (event: FocusEvent) => setFocused(lineOf(event.target), isLastOfLine(event.target));
+  const onBlur = (event: FocusEvent) =>
+    setFocused(lineOf(event.relatedTarget), isLastOfLine(event.relatedTarget));
 
   return (
     <section className="qs-card qs-items" aria-label="Articles">
@@ -99,6 +119,7 @@ export function Itemsfacture({ items, onLinesChange }: { items: Tableitems[]; on
       >
         <IonIcon icon={add} aria-hidden="true" />
       </IonFabButton>
+      <LiveTotals items={items} rate={rate} />
     </section>
   );
 }

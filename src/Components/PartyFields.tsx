@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { TextHolder } from '../app/observable';
-import type { FieldSection, SectionValues } from '../Models/documentFields';
+import { fieldNames, type FieldSection, type SectionValues } from '../Models/documentFields';
 import { Mytextfield } from '../Widgets/Mytextfield';
 import { NO_PASTE } from '../Widgets/boundInput';
 import { SuggestingField, type SuggestionWatch } from '../Widgets/Suggestions';
@@ -15,8 +15,6 @@ export interface Party<S extends PartySection> {
   /** The block's name for the ear. */
   label: string;
   nameHint: string;
-  /** Names the party in the inputs' names for the ear ("Adresse du client"). */
-  who: string;
   /** The field beside the phone: its label and hint. */
   besideLabel: string;
   besideHint: string;
@@ -47,24 +45,29 @@ export function PartyFields<S extends PartySection>({
   nameSuggestions,
 }: PartyFieldsProps<S>) {
   const holder = (role: keyof Party<S>['holders']) => holders[party.holders[role]] as TextHolder;
-  const name = <Mytextfield hint={party.nameHint} keyboard="text" holder={holder('name')} />;
+  // Each input is named for the ear after its field; the hint stays an example.
+  const name = (role: keyof Party<S>['holders']) =>
+    fieldNames[party.holders[role] as keyof typeof fieldNames];
+  const nameField = (
+    <Mytextfield hint={party.nameHint} keyboard="text" holder={holder('name')} label={name('name')} />
+  );
   return (
     <section className="qs-card" aria-label={party.label}>
       <div className="qs-title">{party.title}</div>
       {nameSuggestions ? (
         <SuggestingField watch={nameSuggestions.watch} overlay>
-          {name}
+          {nameField}
           {nameSuggestions.list}
         </SuggestingField>
       ) : (
-        name
+        nameField
       )}
       <div className="qs-label">{' Adresse'}</div>
       <Mytextfield
         hint="Ex : 44 Avenue Des Far "
         keyboard="streetAddress"
         holder={holder('adress')}
-        label={`Adresse du ${party.who}`}
+        label={name('adress')}
       />
       <div className="qs-label-row">
         <span className="qs-label">{party.besideLabel}</span>
@@ -74,25 +77,25 @@ export function PartyFields<S extends PartySection>({
         <span className="qs-flex" />
       </div>
       <div className="qs-pair">
-        <Mytextfield hint={party.besideHint} keyboard="text" holder={holder('beside')} />
+        <Mytextfield
+          hint={party.besideHint}
+          keyboard="text"
+          holder={holder('beside')}
+          label={name('beside')}
+        />
         <Mytextfield
           hint="Ex : 0600000"
           keyboard="phone"
           holder={holder('phone')}
           menu={NO_PASTE}
-          label={`Téléphone du ${party.who}`}
+          label={name('phone')}
         />
       </div>
       <div className="qs-scroll-line">
         <span className="qs-label">{party.iceLabel}</span>
         <span className={party.iceNoteClass}>{party.iceNote}</span>
       </div>
-      <Mytextfield
-        hint="005718673750XXXX"
-        keyboard="text"
-        holder={holder('ice')}
-        label={`ICE du ${party.who}`}
-      />
+      <Mytextfield hint="005718673750XXXX" keyboard="text" holder={holder('ice')} label={name('ice')} />
       {children}
     </section>
   );

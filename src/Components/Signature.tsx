@@ -1,11 +1,24 @@
-import { useEffect, useEffectEvent, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import SignaturePad from 'signature_pad';
 import type { SignaturePadHandle, SignaturePadState } from '../Controllers/HomeController';
 import type { SignatureStrokes } from '../Models/DocumentDraft';
+import { PrefKeys } from '../Models/PrefKeys';
+import { debugPrint } from '../app/log';
 import { dataUrlBytes } from '../platform/base64';
+import { obtainPreferences } from '../platform/preferences';
+import { KeepCheckbox } from '../Widgets/KeepCheckbox';
+import { strokesOf, strokesText } from './keptSignature';
 import './sections.css';
 
 const PAD_HEIGHT = 250;
+
+/** Writes the drawing kept for the next documents; a failed write leaves the last one kept. */
+function keepStrokes(pad: SignaturePad): void {
+  const text = strokesText(pad.toData());
+  obtainPreferences()
+    .then((prefs) => prefs.setString(PrefKeys.signature, text))
+    .catch((error: unknown) => debugPrint('keeping the signature failed', error));
+}
 
 interface SignatureProps {
   signatureKey: SignaturePadHandle;
@@ -15,9 +28,16 @@ interface SignatureProps {
   onStrokes?: (strokes: SignatureStrokes) => void;
 }
 
-/** A pad to sign with a finger, reachable through the handle while it is on screen. */
+/**
+ * A pad to sign with a finger, reachable through the handle while it is on screen. With
+ * « Garder ma signature » ticked, the drawing is kept with the trader's identity as it is
+ * drawn or cleared, and drawn again in the pad of the next document.
+ */
 export function Signature({ signatureKey, strokes: kept, onStrokes }: SignatureProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const padRef = useRef<SignaturePad | null>(null);
+  const keeping = useRef(false);
+  const [keep, setKeep] = useState(false);
   // Both read by the pad, which is made once: not followed as they change.
   const keptStrokes = useEffectEvent(() => kept);
   const tell = useEffectEvent((strokes: SignatureStrokes) => onStrokes?.(strokes));
@@ -31,9 +51,13 @@ export function Signature({ signatureKey, strokes: kept, onStrokes }: SignatureP
       penColor: 'black',
       backgroundColor: 'rgba(0,0,0,0)',
     });
+    padRef.current = pad;
     const before = keptStrokes();
     if (before && before.length > 0) pad.fromData(before);
-    const told = () => tell(pad.toData());
+    const told = () => {
+      tell(pad.toData());
+      if (keeping.current) keepStrokes(pad);
+    };
     pad.addEventListener('endStroke', told);
     let sizedWidth = 0;
     // A page is 0 wide while it slides in, and the form is 0 wide while hidden: size the
@@ -53,6 +77,20 @@ export function Signature({ signatureKey, strokes: kept, onStrokes }: SignatureP
     const observer = new ResizeObserver(fit);
     observer.observe(canvas);
     fit();
+
+    let gone = false;
+    void obtainPreferences().then((prefs) => {
+      if (gone) return;
+      keeping.current = prefs.getBool(PrefKeys.keepSignature) ?? false;
+      setKeep(keeping.current);
+      // A new document's pad: the kept signature, never over strokes of this one.
+      if (!keeping.current || !pad.isEmpty()) return;
+      const strokes = strokesOf(prefs.getString(PrefKeys.signature));
+      if (strokes.length === 0) return;
+      pad.fromData(strokes);
+      tell(pad.toData());
+    });
+
     const state: SignaturePadState = {
       toPngBytes: async () => {
         fit();
@@ -65,12 +103,25 @@ export function Signature({ signatureKey, strokes: kept, onStrokes }: SignatureP
     };
     signatureKey.attach(state);
     return () => {
+      gone = true;
       signatureKey.detach(state);
       observer.disconnect();
       pad.removeEventListener('endStroke', told);
       pad.off();
+      padRef.current = null;
     };
   }, [signatureKey]);
+
+  const toggleKeep = (on: boolean) => {
+    keeping.current = on;
+    setKeep(on);
+    const pad = padRef.current;
+    void obtainPreferences().then((prefs) => {
+      void prefs.setBool(PrefKeys.keepSignature, on);
+      if (!on) void prefs.setString(PrefKeys.signature, '');
+      else if (pad) keepStrokes(pad);
+    });
+  };
 
   return (
     <section className="qs-card qs-signature" aria-label="Signature">
@@ -79,6 +130,7 @@ export function Signature({ signatureKey, strokes: kept, onStrokes }: SignatureP
       <button type="button" className="qs-green-button" onClick={() => signatureKey.currentState?.clear()}>
         {' Clear'}
       </button>
+      <KeepCheckbox label="Garder ma signature" checked={keep} onChange={toggleKeep} />
     </section>
   );
 }

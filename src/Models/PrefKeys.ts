@@ -19,4 +19,10 @@ export const PrefKeys = {
   activity: 'activity',
   /** When the last backup was written, in milliseconds since 1970, as text; missing when none was. */
   lastBackup: 'last_backup',
+  /** « Garder ma signature »: whether the pad's drawing is kept with the trader's identity, and its strokes. */
+  keepSignature: 'keep_signature',
+  signature: 'signature',
+  /** « Garder ces conditions », for each type: whether its payment terms are kept for its next documents, and the text. */
+  keepReglement: { FACTURE: 'keep_reglement_facture', DEVIS: 'keep_reglement_devis' },
+  reglement: { FACTURE: 'reglement_facture', DEVIS: 'reglement_devis' },
 } as const;

@@ -21,6 +21,8 @@ interface FieldDescription {
   /** The holder's name among each screen's statics. */
   readonly FACTURE: string;
   readonly DEVIS: string;
+  /** What a screen reader calls its input, where the example in it would say nothing; the screen names its dates and the number. */
+  readonly name?: string;
 }
 
 /** In the record's order, which is also the order of the screens' statics. */
@@ -28,22 +30,22 @@ interface FieldDescription {
 export const documentFields = [
   { key: 'numero',             section: 'document',                                       FACTURE: '_factureNumero',      DEVIS: '_devisNumero' },
   { key: 'date',               section: 'document',                                       FACTURE: '_factureDate',        DEVIS: '_devisDate' },
-  { key: 'fournisseurName',    section: 'fournisseur', form: 'name',      store: 'name',   FACTURE: '_fournisseurName',    DEVIS: '_devisfournisseurName' },
-  { key: 'fournisseurAdresse', section: 'fournisseur', form: 'address',   store: 'adress', FACTURE: '_fournisseurAdresse', DEVIS: '_devisfournisseurAdresse' },
-  { key: 'fournisseurPhone',   section: 'fournisseur', form: 'phone',     store: 'tel',    FACTURE: '_fournisseurPhone',   DEVIS: '_devisfournisseurPhone' },
-  { key: 'fournisseurCin',     section: 'fournisseur', form: 'cin',       store: 'cin',    FACTURE: '_founisseurCin',      DEVIS: '_devisfounisseurCin' },
-  { key: 'fournisseurIce',     section: 'fournisseur', form: 'ice',       store: 'ice',    FACTURE: '_fournisseurIce',     DEVIS: '_devisfournisseurIce' },
-  { key: 'fournisseurIf',      section: 'fournisseur', form: 'if',        store: 'if',     FACTURE: '_fournisseurIf',      DEVIS: '_devisfournisseurIf' },
-  { key: 'fournisseurTp',      section: 'fournisseur', form: 'tp',        store: 'tp',     FACTURE: '_fournisseurTp',      DEVIS: '_devisfournisseurTp' },
-  { key: 'fournisseurRc',      section: 'fournisseur', form: 'rc',        store: 'rc',     FACTURE: '_fournisseurRc',      DEVIS: '_devisfournisseurRc',     optionalInForm: true },
-  { key: 'fournisseurRib',     section: 'fournisseur', form: 'rib',       store: 'rib',    FACTURE: '_fournisseurRib',     DEVIS: '_devisfournisseurRib',    optionalInForm: true },
-  { key: 'fournisseurBanque',  section: 'fournisseur', form: 'bank',      store: 'banque', FACTURE: '_fournisseurBanque',  DEVIS: '_devisfournisseurBanque', optionalInForm: true },
-  { key: 'clientName',         section: 'client',      form: 'name',                       FACTURE: '_clientName',         DEVIS: '_devisclientName' },
-  { key: 'clientAdress',       section: 'client',      form: 'address',                    FACTURE: '_clientAdress',       DEVIS: '_devisclientAdress' },
-  { key: 'clientCity',         section: 'client',      form: 'city',                       FACTURE: '_clientCity',         DEVIS: '_devisclientCity' },
-  { key: 'clientPhone',        section: 'client',      form: 'phone',                      FACTURE: '_clientPhone',        DEVIS: '_devisclientPhone' },
-  { key: 'clientIce',          section: 'client',      form: 'ice',                        FACTURE: '_clientIce',          DEVIS: '_devisclientIce' },
-  { key: 'reglement',          section: 'document',    form: 'reglement',                  FACTURE: '_reglement',          DEVIS: '_dreglement' },
+  { key: 'fournisseurName',    section: 'fournisseur', form: 'name',      store: 'name',   FACTURE: '_fournisseurName',    DEVIS: '_devisfournisseurName',    name: 'Nom ou société du fournisseur' },
+  { key: 'fournisseurAdresse', section: 'fournisseur', form: 'address',   store: 'adress', FACTURE: '_fournisseurAdresse', DEVIS: '_devisfournisseurAdresse', name: 'Adresse du fournisseur' },
+  { key: 'fournisseurPhone',   section: 'fournisseur', form: 'phone',     store: 'tel',    FACTURE: '_fournisseurPhone',   DEVIS: '_devisfournisseurPhone',   name: 'Téléphone du fournisseur' },
+  { key: 'fournisseurCin',     section: 'fournisseur', form: 'cin',       store: 'cin',    FACTURE: '_founisseurCin',      DEVIS: '_devisfounisseurCin',      name: 'CIN' },
+  { key: 'fournisseurIce',     section: 'fournisseur', form: 'ice',       store: 'ice',    FACTURE: '_fournisseurIce',     DEVIS: '_devisfournisseurIce',     name: 'ICE du fournisseur' },
+  { key: 'fournisseurIf',      section: 'fournisseur', form: 'if',        store: 'if',     FACTURE: '_fournisseurIf',      DEVIS: '_devisfournisseurIf',      name: 'IF' },
+  { key: 'fournisseurTp',      section: 'fournisseur', form: 'tp',        store: 'tp',     FACTURE: '_fournisseurTp',      DEVIS: '_devisfournisseurTp',      name: 'TP' },
+  { key: 'fournisseurRc',      section: 'fournisseur', form: 'rc',        store: 'rc',     FACTURE: '_fournisseurRc',      DEVIS: '_devisfournisseurRc',     optionalInForm: true, name: 'RC du fournisseur' },
+  { key: 'fournisseurRib',     section: 'fournisseur', form: 'rib',       store: 'rib',    FACTURE: '_fournisseurRib',     DEVIS: '_devisfournisseurRib',    optionalInForm: true, name: 'RIB du fournisseur' },
+  { key: 'fournisseurBanque',  section: 'fournisseur', form: 'bank',      store: 'banque', FACTURE: '_fournisseurBanque',  DEVIS: '_devisfournisseurBanque', optionalInForm: true, name: 'Banque du fournisseur' },
+  { key: 'clientName',         section: 'client',      form: 'name',                       FACTURE: '_clientName',         DEVIS: '_devisclientName',         name: 'Nom ou société du client' },
+  { key: 'clientAdress',       section: 'client',      form: 'address',                    FACTURE: '_clientAdress',       DEVIS: '_devisclientAdress',       name: 'Adresse du client' },
+  { key: 'clientCity',         section: 'client',      form: 'city',                       FACTURE: '_clientCity',         DEVIS: '_devisclientCity',         name: 'Ville du client' },
+  { key: 'clientPhone',        section: 'client',      form: 'phone',                      FACTURE: '_clientPhone',        DEVIS: '_devisclientPhone',        name: 'Téléphone du client' },
+  { key: 'clientIce',          section: 'client',      form: 'ice',                        FACTURE: '_clientIce',          DEVIS: '_devisclientIce',          name: 'ICE du client' },
+  { key: 'reglement',          section: 'document',    form: 'reglement',                  FACTURE: '_reglement',          DEVIS: '_dreglement',              name: 'Conditions de réglement' },
   // Like the date, a new document works it out again rather than taking a kept one's.
   { key: 'echeance',           section: 'document',                                       FACTURE: '_factureEcheance',    DEVIS: '_devisEcheance' },
 ] as const satisfies readonly FieldDescription[];
@@ -79,6 +81,13 @@ export interface DocumentForm extends FormPart<'document'> {
 export function fieldTexts(holders: { readonly [K in FieldKey]: { readonly text: string } }): FieldTexts {
   return Object.fromEntries(documentFields.map(({ key }) => [key, holders[key].text])) as FieldTexts;
 }
+
+type NamedField = Extract<DocumentField, { name: string }>;
+
+/** What a screen reader calls each input that the table names. */
+export const fieldNames = Object.fromEntries(
+  documentFields.flatMap((field) => ('name' in field ? [[field.key, field.name]] : [])),
+) as { readonly [F in NamedField as F['key']]: F['name'] };
 
 export type KeptField = Extract<DocumentField, { form: string }>;
 

@@ -61,7 +61,11 @@ export function useSuggestions<T>(find: (typed: string) => readonly T[]): {
   const watch = useMemo<SuggestionWatch>(
     () => ({
       onInput: (event) => {
-        if (event.target instanceof HTMLInputElement) show(findRef.current(event.target.value));
+        // A field that grows while focused types into a text area.
+        const field = event.target;
+        if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) {
+          show(findRef.current(field.value));
+        }
       },
       onBlur: () => {
         clearTimeout(closing.current);

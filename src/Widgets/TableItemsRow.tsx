@@ -42,7 +42,12 @@ export const TableItemsRow = memo(function TableItemsRow({
       <IonItem lines="none" className="qf-line-item">
         <div className="qf-line-fields">
           <SuggestingField watch={watch}>
-            <Itemtextfield keyboard="text" holder={item.designation} label={`Désignation, ligne ${line}`} />
+            <Itemtextfield
+              keyboard="text"
+              holder={item.designation}
+              label={`Désignation, ligne ${line}`}
+              grows
+            />
           </SuggestingField>
           <Itemtextfield
             hint="00"

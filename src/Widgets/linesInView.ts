@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState, type RefObject } from 'react';
 // Which lines of a long list are drawn live: those in the scrolled view and a margin
 // around it, and the one holding the focus wherever it is. The others rest as plain boxes
 // of the same size: a live line's inputs and swipe pane cost on every frame, even unseen.
+// From a line's last field, the next line is live too, so that Entrée can go on to its designation.
 
 /** How far beyond the view lines are live, so that one is ready before it scrolls in. */
 const AHEAD = 320;
@@ -28,7 +29,13 @@ function linePitch(list: Element): number {
 
 export function useLinesInView(list: RefObject<Element | null>) {
   const [range, setRange] = useState<Range>({ from: 0, to: FIRST });
-  const [focused, setFocused] = useState<number | null>(null);
+  const [focused, setFocus] = useState<{ line: number; ahead: boolean } | null>(null);
+  /** The line holding the focus, if any; `ahead` when in its last field, from which Entrée goes on. */
+  const setFocused = useCallback((line: number | null, ahead = false) => {
+    setFocus((last) =>
+      line === null ? null : last?.line === line && last.ahead === ahead ? last : { line, ahead },
+    );
+  }, []);
 
   useEffect(() => {
     const element = list.current;
@@ -70,7 +77,9 @@ export function useLinesInView(list: RefObject<Element | null>) {
   }, [list]);
 
   const isLive = useCallback(
-    (index: number) => index === focused || (index >= range.from && index < range.to),
+    (index: number) =>
+      (focused !== null && (index === focused.line || (focused.ahead && index === focused.line + 1))) ||
+      (index >= range.from && index < range.to),
     [focused, range],
   );
   return { isLive, setFocused };

@@ -71,8 +71,11 @@ export const appBackupPorts: BackupPorts = {
   now: () => new Date(),
 };
 
-/** The keys a backup carries: every one the app keeps, but when this phone was last backed up. */
-const carriedKeys = () => Object.values(PrefKeys).filter((key) => key !== PrefKeys.lastBackup);
+/** The keys a backup carries: every one the app keeps (a key per type too), but when this phone was last backed up. */
+const carriedKeys = (): string[] =>
+  Object.values(PrefKeys)
+    .flatMap((key): string[] => (typeof key === 'string' ? [key] : Object.values(key)))
+    .filter((key) => key !== PrefKeys.lastBackup);
 
 function preferenceOf(store: PreferencesStore, key: string): Preference | undefined {
   return store.getString(key) ?? store.getBool(key);
@@ -425,8 +428,9 @@ export async function restoreBackup(
         throw error;
       }
       // The settings and the identity only where this phone has none of its own.
+      const carried = carriedKeys();
       for (const [key, value] of Object.entries(manifest.preferences)) {
-        if (!carriedKeys().includes(key as never) || preferenceOf(store, key) !== undefined) continue;
+        if (!carried.includes(key) || preferenceOf(store, key) !== undefined) continue;
         if (key === PrefKeys.logo && !withLogo) continue;
         if (typeof value === 'string') void store.setString(key, value);
         else if (typeof value === 'boolean') void store.setBool(key, value);

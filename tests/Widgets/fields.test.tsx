@@ -96,12 +96,12 @@ describe('Mytextfield', () => {
     ['number', 'text', 'decimal'],
     ['none', 'text', 'none'],
   ] as const)(
-    'the %s keyboard is type %s, inputmode %s, with the done key',
+    'the %s keyboard is type %s, inputmode %s, with « Suivant » as its action key',
     async (kind, inputType, mode) => {
       const view = await show(() => <Mytextfield keyboard={kind} holder={new TextHolder()} />);
       expect(view.input().type).toBe(inputType);
       expect(view.input().getAttribute('inputmode')).toBe(mode);
-      expect(view.input().getAttribute('enterkeyhint')).toBe('done');
+      expect(view.input().getAttribute('enterkeyhint')).toBe('next');
     },
   );
 });
@@ -152,5 +152,67 @@ describe('Itemtextfield', () => {
     await view.redraw();
     expect(holder.text).toBe('12,5 €');
     expect(view.clear()).toBeNull();
+  });
+});
+
+describe('Entrée in a form', () => {
+  async function form() {
+    const holders = { number: new TextHolder(), date: new TextHolder(), name: new TextHolder('Amal') };
+    const designation = new TextHolder();
+    const view = await show(() => (
+      <div data-field-walk="">
+        <Mytextfield keyboard="streetAddress" holder={holders.number} label="N° Facture" />
+        <Mytextfield keyboard="none" holder={holders.date} label="Facture Date" />
+        <Mytextfield keyboard="text" holder={holders.name} label="Nom" />
+        <Itemtextfield keyboard="text" holder={designation} label="Désignation" grows />
+      </div>
+    ));
+    const byName = (name: string) => view.container.querySelector<HTMLElement>(`[aria-label="${name}"]`)!;
+    const enter = async (name: string) => {
+      const key = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+      await act(async () => byName(name).dispatchEvent(key));
+      return key;
+    };
+    return { view, byName, enter, holders, designation };
+  }
+
+  it('moves to the next field that opens a keyboard, types nothing, and takes the focus away after the last', async () => {
+    const { byName, enter, holders, designation } = await form();
+    byName('N° Facture').focus();
+    expect((await enter('N° Facture')).defaultPrevented).toBe(true);
+    // The date is filled from its picker: passed by.
+    expect(document.activeElement).toBe(byName('Nom'));
+    await enter('Nom');
+    expect(document.activeElement).toBe(byName('Désignation'));
+    await enter('Désignation');
+    expect(document.activeElement).not.toBe(byName('Désignation'));
+    expect([holders.number.text, holders.name.text, designation.text]).toEqual(['', 'Amal', '']);
+  });
+
+  it('offers « Suivant » as the action key, and the done key on the last field once it has the focus', async () => {
+    const { byName } = await form();
+    for (const name of ['N° Facture', 'Nom', 'Désignation']) {
+      expect(byName(name).getAttribute('enterkeyhint'), name).toBe('next');
+    }
+    await act(async () => byName('Nom').focus());
+    expect(byName('Nom').getAttribute('enterkeyhint')).toBe('next');
+    await act(async () => byName('Désignation').focus());
+    expect(byName('Désignation').getAttribute('enterkeyhint')).toBe('done');
+  });
+});
+
+describe('a field that grows while focused', () => {
+  it('is a text area of one line that keeps its text on one line: a pasted line break is dropped', async () => {
+    const holder = new TextHolder();
+    const view = await show(() => <Mytextfield keyboard="text" holder={holder} label="Réglement" grows />);
+    const area = view.container.querySelector('textarea')!;
+    expect(area.getAttribute('rows')).toBe('1');
+    expect(area.getAttribute('aria-label')).toBe('Réglement');
+    area.value = 'Virement\nà 30\r\njours';
+    area.setSelectionRange(area.value.length, area.value.length);
+    await act(async () => area.dispatchEvent(new Event('input', { bubbles: true })));
+    expect(holder.text).toBe('Virementà 30jours');
+    expect(area.value).toBe('Virementà 30jours');
+    expect(area.selectionStart).toBe('Virementà 30jours'.length);
   });
 });

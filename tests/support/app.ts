@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Download, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { appUrl } from './browser';
 
@@ -129,4 +129,38 @@ export async function drawSignature(page: Page): Promise<void> {
   for (let i = 1; i <= 20; i += 1)
     await page.mouse.move(box.x + 30 + i * 12, box.y + 200 - Math.sin(i / 3) * 80);
   await page.mouse.up();
+}
+
+/** The supplier's fields as the form shows them, by their names. */
+export const supplierFieldNames = [
+  'Nom ou société du fournisseur',
+  'Adresse du fournisseur',
+  'CIN',
+  'Téléphone du fournisseur',
+  'ICE du fournisseur',
+  'IF',
+  'TP',
+] as const;
+
+/** From the home screen: the optional sections on, then the editor with its form. */
+export async function openEditorWithSections(page: Page, editor: Editor): Promise<void> {
+  await turnOnBothSections(page);
+  await openFromChooser(page, editor);
+  await downloadButton(page, editor).waitFor({ timeout: 20_000 });
+  // Both come with the settings, read after the form: nothing moves under a finger once they are there.
+  for (const section of ['Réglement', 'Signature']) {
+    await page.locator(`.qe-page:not(.ion-page-hidden) section[aria-label="${section}"]`).waitFor();
+  }
+  // The editor alone on screen: the chooser under it has finished sliding away.
+  await page.waitForFunction(
+    () => document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length === 1,
+  );
+}
+
+/** Presses the download button, closes the invoice's rewarded ad, and waits for the file. */
+export async function download(page: Page, editor: Editor): Promise<Download> {
+  const file = page.waitForEvent('download', { timeout: 20_000 });
+  await downloadButton(page, editor).click();
+  if (editor === 'Facture') await closeAd(page, 3000);
+  return file;
 }

@@ -36,7 +36,7 @@ export async function pressDownload(
   number = '',
 ): Promise<{ file: Promise<Download> }> {
   await field(page, `N° ${editor}`).fill(number);
-  await field(page, 'Client Nom/Sociéte').fill(client);
+  await field(page, 'Nom ou société du client').fill(client);
   const file = page.waitForEvent('download', { timeout: 20_000 });
   await downloadButton(page, editor).click();
   return { file };

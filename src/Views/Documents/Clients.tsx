@@ -173,6 +173,7 @@ export function ClientScreen({ clientId }: { clientId: number }) {
   const remove = () =>
     askFirst(
       confirm,
+      'Supprimer le client',
       'Supprimer ce client ? Ses documents gardent ce qu’ils ont imprimé.',
       'Supprimer',
       () => {

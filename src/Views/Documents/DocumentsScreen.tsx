@@ -523,7 +523,7 @@ export function DocumentsScreen() {
         debugPrint('documents: reading the series failed', error);
         return 'Supprimer ce document ?';
       });
-      askFirst(confirmDelete, message, 'Supprimer', () => {
+      askFirst(confirmDelete, 'Supprimer le document', message, 'Supprimer', () => {
         deleteDocument(row)
           .catch((error: unknown) => failed('deleting', error, 'Le document n’a pas pu être supprimé.'))
           .finally(() => void load());
@@ -559,7 +559,7 @@ export function DocumentsScreen() {
         );
       },
       onRemovePayment: (payment) => {
-        askFirst(question, 'Retirer ce paiement ?', 'Retirer', () => {
+        askFirst(question, 'Retirer le paiement', 'Retirer ce paiement ?', 'Retirer', () => {
           documents()
             .then((database) => database.removePayment({ id: payment.id }))
             .catch((error: unknown) =>
@@ -576,6 +576,7 @@ export function DocumentsScreen() {
         }
         askFirst(
           question,
+          'Devis déjà facturé',
           `Ce devis a déjà été facturé (N° ${numberText(made)}). En faire une autre facture ?`,
           'Oui',
           () => invoiceQuote(row),

@@ -22,13 +22,19 @@ export function ItemsScreen() {
   const [confirm] = useIonAlert();
   const items = data?.items.toSorted(byName((item) => item.designation)) ?? [];
   const remove = (item: ItemRow) =>
-    askFirst(confirm, `Retirer « ${item.designation} » de la liste des articles ?`, 'Retirer', () => {
-      documents()
-        .then((database) => database.removeItem({ id: item.id }))
-        .then(bookChanged)
-        .catch((error: unknown) => failed('removing an item', error, 'L’article n’a pas pu être retiré.'))
-        .finally(() => void reload());
-    });
+    askFirst(
+      confirm,
+      'Retirer l’article',
+      `Retirer « ${item.designation} » de la liste des articles ?`,
+      'Retirer',
+      () => {
+        documents()
+          .then((database) => database.removeItem({ id: item.id }))
+          .then(bookChanged)
+          .catch((error: unknown) => failed('removing an item', error, 'L’article n’a pas pu être retiré.'))
+          .finally(() => void reload());
+      },
+    );
   return (
     <IonPage className="qd-page">
       <IonHeader className="ion-no-border">

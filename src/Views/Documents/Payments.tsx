@@ -45,6 +45,7 @@ export function PaymentSheet({ invoice, remaining, onClose, onRecorded }: Paymen
   return (
     <IonModal
       className="qd-payment-sheet"
+      aria-label="Enregistrer un paiement"
       isOpen={invoice !== null}
       breakpoints={[0, 1]}
       initialBreakpoint={1}

@@ -7,10 +7,20 @@ import { SheetText } from '../../Widgets/SheetText';
 
 type PresentAlert = ReturnType<typeof useIonAlert>[0];
 
-/** Asks `message` with « Annuler » and `confirm`; `then` runs once the person confirms. */
-export function askFirst(present: PresentAlert, message: string, confirm: string, then: () => void): void {
+/**
+ * Asks `message` with « Annuler » and `confirm`; `then` runs once the person confirms. The alert has
+ * no header, so `name` is what a screen reader calls it.
+ */
+export function askFirst(
+  present: PresentAlert,
+  name: string,
+  message: string,
+  confirm: string,
+  then: () => void,
+): void {
   void present({
     message,
+    htmlAttributes: { 'aria-label': name },
     buttons: [
       { text: 'Annuler', role: 'cancel' },
       { text: confirm, role: 'destructive' },

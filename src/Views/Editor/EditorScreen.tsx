@@ -53,7 +53,8 @@ function EditorForm({ state }: { state: EditorState }) {
   return (
     <EditorBookContext value={state.book}>
       <KeyboardDismisser>
-        <div className="qe-form">
+        {/* Entrée walks its fields in reading order. */}
+        <div className="qe-form" data-field-walk="">
           <Documentinfo
             numero={h.numero}
             date={h.date}
@@ -68,11 +69,19 @@ function EditorForm({ state }: { state: EditorState }) {
           <div className="qe-gap2" />
           <Clientfacturer holders={h} />
           <div className="qe-gap2" />
-          <Itemsfacture items={state.values.items} onLinesChange={() => state.draft.linesChanged()} />
+          <Itemsfacture
+            items={state.values.items}
+            rate={state.values.groupeValue}
+            onLinesChange={() => state.draft.linesChanged()}
+          />
           <div className="qe-gap2" />
           <TvaSection value={state.values.groupeValue} onChange={(value) => state.setTva(value)} />
           <div className="qe-gap2" />
-          {state.values._reglementWidg === true ? <Reglement reglement={h.reglement} /> : <div />}
+          {state.values._reglementWidg === true ? (
+            <Reglement reglement={h.reglement} documentType={state.kind.documentType} />
+          ) : (
+            <div />
+          )}
           <div className="qe-gap2" />
           {state.values._signatureWidg === true ? (
             <Signature
@@ -222,6 +231,8 @@ export function EditorScreen({
           new Promise((resolve) => {
             void ask({
               message: numberQuestion(number, doubt),
+              // An alert without a header has no name of its own.
+              htmlAttributes: { 'aria-label': 'Numéro déjà utilisé' },
               buttons: [
                 { text: 'Annuler', role: 'cancel' },
                 { text: 'Continuer', role: 'confirm' },
@@ -246,6 +257,7 @@ export function EditorScreen({
               onClick={() =>
                 void ask({
                   message: 'Effacer ce brouillon ?',
+                  htmlAttributes: { 'aria-label': 'Effacer le brouillon' },
                   buttons: [
                     { text: 'Annuler', role: 'cancel' },
                     { text: 'Effacer', role: 'destructive', handler: () => state.startAfresh() },

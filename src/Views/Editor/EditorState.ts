@@ -18,7 +18,12 @@ import { Observable, TextHolder } from '../../app/observable';
 import type { GeneratedFile } from '../../Pdf/PdfGenerator';
 import { ScreenGoneError, type Redraw } from '../../app/redraw';
 import { showBottomSheet } from '../../app/navigation';
-import { AMOUNT_IN_WORDS_DEFAULT, DISPLAY_FLAG_DEFAULT, obtainPreferences } from '../../platform/preferences';
+import {
+  AMOUNT_IN_WORDS_DEFAULT,
+  DISPLAY_FLAG_DEFAULT,
+  obtainPreferences,
+  type PreferencesStore,
+} from '../../platform/preferences';
 import { PrefKeys } from '../../Models/PrefKeys';
 import { defaultDueDate, followDueDate } from '../../Models/dueDate';
 import { describeRibProblem } from '../../Models/rib';
@@ -394,7 +399,17 @@ export class EditorState {
         const { date, echeance } = this.holders;
         if (echeance.text === '') echeance.text = defaultDueDate(date.text, new Date());
       }
+      this.fillKeptReglement(prefs);
     });
+  }
+
+  /** A new document of a type whose payment terms are kept starts with them, when it shows them. */
+  private fillKeptReglement(prefs: PreferencesStore): void {
+    const type = this.kind.documentType;
+    const kept = prefs.getString(PrefKeys.reglement[type]) ?? '';
+    const { reglement } = this.holders;
+    if (this.values._reglementWidg !== true || reglement.text !== '') return;
+    if (prefs.getBool(PrefKeys.keepReglement[type]) === true) reglement.text = kept;
   }
 
   /** « Nouvelle facture »: the number, the client, the lines and the terms emptied; the trader's identity stays. */
@@ -406,6 +421,8 @@ export class EditorState {
       this.values.items.splice(0);
     });
     this.draft.linesChanged();
+    // A new document: it starts with the payment terms kept for its type.
+    void obtainPreferences().then((prefs) => this.fillKeptReglement(prefs));
   }
 
   setTva(value: number): void {

@@ -55,7 +55,8 @@ export function Typetemplates() {
   return (
     <IonPage>
       <IonContent className="choix-screen">
-        <header className="choix-header">
+        {/* Not a <header>: inside the content it would be a second banner. */}
+        <div className="choix-header">
           <button
             type="button"
             className="choix-documents"
@@ -69,7 +70,7 @@ export function Typetemplates() {
           <FadeAnimation delay={1.2} className="choix-heading-box">
             <h1 className="choix-heading">Sélectionner Votre Model !</h1>
           </FadeAnimation>
-        </header>
+        </div>
         <div className="choix-body">
           <div className="choix-grid">
             {typeTemplates.map((type, index) => (

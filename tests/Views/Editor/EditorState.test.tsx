@@ -248,6 +248,36 @@ describe('payment terms', () => {
   });
 });
 
+describe('payment terms kept with « Garder ces conditions »', () => {
+  it.each([
+    { kept: 'true', shown: 'true', typed: '', starts: 'Virement à 30 jours' },
+    { kept: 'true', shown: 'true', typed: 'Espèces', starts: 'Espèces' },
+    { kept: 'true', shown: 'false', typed: '', starts: '' },
+    { kept: 'false', shown: 'true', typed: '', starts: '' },
+  ])(
+    'kept: $kept, section shown: $shown, the field holding "$typed" → the opening starts with "$starts"',
+    async ({ kept, shown, typed, starts }) => {
+      obtainPreferences.use(
+        PreferencesStore.load(
+          memoryPreferencesBackend({
+            reglement_widget: shown,
+            keep_reglement_devis: kept,
+            reglement_devis: '"Virement à 30 jours"',
+            reglement_facture: '"Chèque"',
+          }),
+        ),
+      );
+      vi.spyOn(controller, 'checkConnectionData').mockImplementation(async () => {});
+      DevisStatics._dreglement.text = typed;
+      const state = quote();
+      const stop = state.start();
+      await vi.waitFor(() => expect(state.values._reglementWidg).toBe(shown === 'true'));
+      expect(DevisStatics._dreglement.text).toBe(starts);
+      stop();
+    },
+  );
+});
+
 describe('quote download', () => {
   it('shows no rewarded ad, builds a DEVIS with its own TVA and colour, and stores it apart', async () => {
     const state = quote();
@@ -480,6 +510,22 @@ describe('an opening with a draft kept', () => {
     expect(values.items).toEqual([]);
     expect(h.fournisseurName.text).toBe('Plomberie Amal');
     expect(h.date.text).toBe('2026-05-02');
+  });
+
+  it('« Nouvelle facture » starts with the payment terms kept for invoices', async () => {
+    obtainPreferences.use(
+      PreferencesStore.load(
+        memoryPreferencesBackend({
+          keep_reglement_facture: 'true',
+          reglement_facture: '"Virement à 30 jours"',
+        }),
+      ),
+    );
+    const { state, values } = newRun(kept());
+    values._reglementWidg = true;
+    state.startAfresh();
+    expect(values.holders.reglement.text).toBe('');
+    await vi.waitFor(() => expect(values.holders.reglement.text).toBe('Virement à 30 jours'));
   });
 
   it('an empty number the database cannot follow is refused, and says so', async () => {
