@@ -111,7 +111,13 @@ async function backupOf(from: Phone): Promise<Uint8Array> {
 }
 
 async function filledPhone(): Promise<Phone> {
-  const old = await phone({ name: '"Atelier Amal"', activity: '"services"', color: '"blue"' });
+  const old = await phone({
+    name: '"Atelier Amal"',
+    activity: '"services"',
+    color: '"blue"',
+    reglement_facture: '"Virement à 30 jours"',
+    keep_reglement_facture: 'true',
+  });
   await old.keep('1', 'FACTURE-2026-11-05.pdf', 'Atlas', [['200.00', '2026-11-10']]);
   await old.keep('2', 'FACTURE-2026-11-05-2.pdf', 'Sahara');
   await old.database.keepItems([{ designation: 'Pose', unitPrice: '150', updatedAt: 1 }]);
@@ -136,7 +142,9 @@ describe('a backup', () => {
       fresh.store.getString('name'),
       fresh.store.getString('activity'),
       fresh.store.getString('color'),
-    ]).toEqual(['Atelier Amal', 'services', 'green']);
+      fresh.store.getString('reglement_facture'),
+      fresh.store.getBool('keep_reglement_facture'),
+    ]).toEqual(['Atelier Amal', 'services', 'green', 'Virement à 30 jours', true]);
     const [row] = (await fresh.database.list()).rows.filter(({ number }) => number === '1');
     const atlas = (await fresh.database.clients()).clients.find(({ name }) => name === 'Atlas');
     expect(row?.clientId).toBe(atlas?.id);
