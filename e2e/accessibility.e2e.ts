@@ -197,7 +197,7 @@ describe('every screen, as a screen reader and a keyboard reach it', () => {
 });
 
 describe('the book of « Mes documents », as a screen reader and a keyboard reach it', () => {
-  it('an invoice with its payment sheet, « Clients », a client’s page and its form, « Articles »', async () => {
+  it('an invoice with its payment sheet, « Clients », a client’s page and its form, « Articles », « Chiffre d’affaires »', async () => {
     await openApp(page);
     await page.getByRole('button', { name: 'Commencer' }).click();
     await openFromChooser(page, 'Facture');
@@ -242,6 +242,13 @@ describe('the book of « Mes documents », as a screen reader and a keyboard rea
     }
     await page.locator(screenNow).getByRole('button', { name: 'Articles', exact: true }).click();
     await page.locator(screenNow).getByText('Peinture').first().waitFor();
+    await checkScreen();
+
+    // « Chiffre d'affaires », from the same list.
+    await page.locator(screenNow).getByRole('button', { name: 'Retour' }).first().click();
+    await expect.poll(screens).toBe(2);
+    await page.locator(screenNow).getByRole('button', { name: "Chiffre d'affaires" }).click();
+    await page.locator(screenNow).getByRole('region', { name: 'Exporter' }).waitFor();
     await checkScreen();
   });
 });

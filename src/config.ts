@@ -49,3 +49,31 @@ export const pushConfig = {
   /** Web Push: where the browser's subscription is sent (POST, JSON). */
   subscribeUrl: setting('QUILLANE_PUSH_SUBSCRIBE_URL', ''),
 };
+
+// The auto-entrepreneur's figures, in dirhams and per cent; a finance law may change them.
+export const booksConfig = {
+  /**
+   * Yearly turnover received that the status allows. Loi n° 114-13 relative au statut de
+   * l'auto-entrepreneur, article 1, and the Code général des impôts (régime de
+   * l'auto-entrepreneur): 500 000 DH for commerce, industry and crafts, 200 000 DH for services.
+   */
+  ceilings: {
+    commerce: setting('QUILLANE_CEILING_COMMERCE', '500000'),
+    services: setting('QUILLANE_CEILING_SERVICES', '200000'),
+  },
+  /**
+   * Services received from one client over a year past which the client withholds 30 % of the
+   * surplus. Loi de finances n° 50-22 pour l'année 2023; Code général des impôts, articles
+   * 40-I and 73-II-G-8°.
+   */
+  clientCeiling: setting('QUILLANE_CLIENT_CEILING', '80000'),
+  /** The tax on the turnover received, per cent. Code général des impôts, régime de l'auto-entrepreneur. */
+  taxRates: {
+    commerce: setting('QUILLANE_TAX_RATE_COMMERCE', '0.5'),
+    services: setting('QUILLANE_TAX_RATE_SERVICES', '1'),
+  },
+  /** The share of a ceiling at which the trader is warned, per cent. */
+  warningShare: setting('QUILLANE_CEILING_WARNING', '80'),
+  /** New documents without a backup after which one is offered, again at each multiple. */
+  backupEvery: Number(setting('QUILLANE_BACKUP_EVERY', '20')),
+};

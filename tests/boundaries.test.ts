@@ -124,6 +124,11 @@ const rules: { rule: string; breaks: (i: Import) => boolean }[] = [
       i.target === 'platform/locks',
   },
   {
+    rule: 'a file handed over (export, backup) is written only through the outgoing files service',
+    breaks: (i) =>
+      within(i.target, 'platform/outgoing') && !within(i.file, 'services') && !within(i.file, 'platform'),
+  },
+  {
     rule: 'the shared editor imports no screen',
     breaks: (i) =>
       within(i.file, 'Views/Editor') && within(i.target, 'Views') && !within(i.target, 'Views/Editor'),

@@ -15,6 +15,10 @@ export const PrefKeys = {
   logo: 'logo',
   /** Whether the professional model prints its labels in Arabic too. */
   arabicLabels: 'arabic_labels',
+  /** « Commerce, industrie, artisanat » or « Prestation de services »: which ceiling and tax rate apply. */
+  activity: 'activity',
+  /** When the last backup was written, in milliseconds since 1970, as text; missing when none was. */
+  lastBackup: 'last_backup',
   /** « Garder ma signature »: whether the pad's drawing is kept with the trader's identity, and its strokes. */
   keepSignature: 'keep_signature',
   signature: 'signature',

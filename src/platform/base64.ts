@@ -1,5 +1,8 @@
 /** Base64 of bytes, as the Filesystem plugin takes binary data. */
 export function toBase64(bytes: Uint8Array): string {
+  const own = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
+  // The engine's own encoder, where it has one.
+  if (typeof own === 'function') return own.call(bytes);
   let text = '';
   const chunk = 0x8000;
   for (let i = 0; i < bytes.length; i += chunk) {
@@ -8,8 +11,22 @@ export function toBase64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
+/** The engine's own decoder, where it has one (Chromium 140 on): many times quicker than a loop. */
+const nativeDecoder = (
+  Uint8Array as unknown as {
+    fromBase64?: (text: string, options: { alphabet: 'base64' | 'base64url' }) => Uint8Array<ArrayBuffer>;
+  }
+).fromBase64;
+
 /** The bytes of base64 or base64url text, padded or not. */
 export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  if (nativeDecoder) {
+    try {
+      return nativeDecoder(text, { alphabet: /[-_]/.test(text) ? 'base64url' : 'base64' });
+    } catch {
+      // Text it refuses (blanks, mixed alphabets) is read the long way.
+    }
+  }
   const standard = text.replace(/-/g, '+').replace(/_/g, '/');
   const binary = atob(standard.padEnd(Math.ceil(standard.length / 4) * 4, '='));
   const bytes = new Uint8Array(new ArrayBuffer(binary.length));

@@ -1,4 +1,4 @@
-import { useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
 import type { ClientRow, DocumentSummary } from '../../platform/documents';
 import { documents } from '../../services/documents';
@@ -10,8 +10,11 @@ import { frenchDate } from '../../Pdf/models/frenchMoney';
 import { byName, useBookData } from './bookData';
 import { openDocument } from './documentFiles';
 import type { Ledger } from './ledger';
-import { dirhams, owedText, stateText } from './ledgerTexts';
+import { clientLimitText, dirhams, owedText, stateText } from './ledgerTexts';
+import { readBooks, turnoverReport, type TurnoverReport, type WatchedClient } from '../../services/books';
+import { localIsoDate } from '../../Models/day';
 import './documents.css';
+import './turnover.css';
 
 // « Clients »: the client book, each client with its documents and what it still owes.
 
@@ -95,6 +98,31 @@ const clientFields = [
 ] as const;
 
 type ClientTexts = Pick<ClientRow, (typeof clientFields)[number]['key']>;
+
+/** For services: the client past 80 % of what one client may pay in a year, named as such. */
+function ClientLimit({ clientId }: { clientId: number }) {
+  const [watched, setWatched] = useState<{ client: WatchedClient; report: TurnoverReport } | null>(null);
+  useEffect(() => {
+    let current = true;
+    const today = localIsoDate(new Date());
+    readBooks()
+      .then((books) => {
+        const report = turnoverReport({ ...books, year: Number(today.slice(0, 4)), today });
+        const client = report.clients.find((each) => each.clientId === clientId);
+        if (current) setWatched(client ? { client, report } : null);
+      })
+      .catch(() => {});
+    return () => {
+      current = false;
+    };
+  }, [clientId]);
+  if (!watched?.client.warned) return null;
+  return (
+    <p className="qt-warning qd-client-limit" role="alert">
+      {clientLimitText(watched.client, watched.report.figures.clientCeiling, watched.report.turnover.year)}
+    </p>
+  );
+}
 
 /** A client's page: its details, which can be changed or removed, and its documents. */
 export function ClientScreen({ clientId }: { clientId: number }) {
@@ -219,6 +247,7 @@ export function ClientScreen({ clientId }: { clientId: number }) {
           </>
         )}
       </section>
+      <ClientLimit clientId={client.id} />
       <p className="qd-owed">{owedText(data.ledger.owedIn(kept))}</p>
       {kept.length === 0 ? (
         <p className="qd-no-match">Aucun document pour ce client.</p>

@@ -6,6 +6,7 @@ import {
   openOutline,
   searchOutline,
   shareSocialOutline,
+  statsChartOutline,
   trashOutline,
 } from 'ionicons/icons';
 import { Big } from 'big.js';
@@ -257,6 +258,7 @@ function invoiceQuote(row: DocumentSummary): void {
 
 const loadClients = () => import('./Clients');
 const loadItems = () => import('./Items');
+const loadTurnover = () => import('./Turnover');
 
 function openClients(): void {
   void push(loadClients().then((unit) => () => <unit.ClientsScreen />));
@@ -264,6 +266,10 @@ function openClients(): void {
 
 function openItems(): void {
   void push(loadItems().then((unit) => () => <unit.ItemsScreen />));
+}
+
+function openTurnover(): void {
+  void push(loadTurnover().then((unit) => () => <unit.TurnoverScreen />));
 }
 
 /** The app bar, and the search field once there is something to search: drawn again only when that changes. */
@@ -349,18 +355,29 @@ const LedgerBar = memo(function LedgerBar({
 }) {
   return (
     <div className="qd-ledger-bar">
-      <div className="qd-filters" role="group" aria-label="Filtres">
-        {documentFilters.map((each) => (
-          <button
-            key={each}
-            type="button"
-            className="qd-filter"
-            aria-pressed={each === filter}
-            onClick={() => onFilter(each)}
-          >
-            {filterText[each]}
-          </button>
-        ))}
+      <div className="qd-filter-line">
+        <div className="qd-filters" role="group" aria-label="Filtres">
+          {documentFilters.map((each) => (
+            <button
+              key={each}
+              type="button"
+              className="qd-filter"
+              aria-pressed={each === filter}
+              onClick={() => onFilter(each)}
+            >
+              {filterText[each]}
+            </button>
+          ))}
+        </div>
+        <button
+          type="button"
+          className="qd-bar-button qd-turnover-button"
+          aria-label="Chiffre d'affaires"
+          title="Chiffre d'affaires"
+          onClick={openTurnover}
+        >
+          <IonIcon icon={statsChartOutline} aria-hidden="true" />
+        </button>
       </div>
       <div className="qd-ledger-line">
         {owed && <p className="qd-owed">{owedText(owed)}</p>}

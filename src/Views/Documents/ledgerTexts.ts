@@ -44,3 +44,8 @@ export function reminderText(invoice: { number: string; date: string }, owed: Bi
 export function typedAmount(amount: Big): string {
   return amount.toFixed(2).replace('.', ',');
 }
+
+/** A client past 80 % of what one client may pay a trader of services in a year. */
+export function clientLimitText(client: { name: string; total: Big }, limit: Big, year: number): string {
+  return `${client.name} : plus de 80 % des ${dirhams(limit)} par client en ${year} (${dirhams(client.total)} encaissés)`;
+}

@@ -30,6 +30,7 @@ import { useRedraw, type Redraw } from '../../app/redraw';
 import type { DocumentForm, DocumentType } from '../../Models/documentFields';
 import { share } from '../../platform/share';
 import { debugPrint } from '../../app/log';
+import { makeBackup } from '../../services/backup';
 import type { EditorState } from './EditorState';
 import { NOT_LISTED_TEXT, numberQuestion } from './downloadFailure';
 import './editor.css';
@@ -183,6 +184,27 @@ function NoticeToast({ state }: { state: EditorState }) {
   );
 }
 
+/** Every so many new documents without a backup: one is offered, and made from the toast. */
+function BackupToast({ state }: { state: EditorState }) {
+  const offered = useObserve(state.backupOffer);
+  const backUp = () => {
+    void makeBackup(() => {}).then((outcome) => {
+      if (outcome.kind === 'failed') debugPrint('backup from the toast failed', outcome.error);
+    });
+  };
+  return (
+    <IonToast
+      isOpen={offered}
+      message="Vos derniers documents ne sont pas encore sauvegardés."
+      className="qe-backup-toast"
+      duration={10000}
+      position="bottom"
+      buttons={[{ text: 'Sauvegarder', handler: backUp }]}
+      onDidDismiss={() => state.dismissBackupOffer()}
+    />
+  );
+}
+
 export function EditorScreen({
   create,
   prefill,
@@ -253,6 +275,7 @@ export function EditorScreen({
       </IonContent>
       <SavedToast state={state} below={header} />
       <NoticeToast state={state} />
+      <BackupToast state={state} />
     </IonPage>
   );
 }

@@ -199,6 +199,8 @@ export class EditorState {
   readonly saved = new Observable<{ file: GeneratedFile; listed: boolean } | null>(null);
   /** What the last download lacks (characters printed as empty boxes, the total in words), while the screen says so. */
   readonly notice = new Observable<string | null>(null);
+  /** Enough new documents since the last backup: the screen offers one. */
+  readonly backupOffer = new Observable(false);
   /** Asks whether to print a number that may be printed already: the screen's dialog, once it is there. */
   private confirmNumberReuse: (number: string, doubt: NumberDoubt) => Promise<boolean> = async () => true;
 
@@ -216,6 +218,21 @@ export class EditorState {
 
   dismissNotice(): void {
     this.notice.value = null;
+  }
+
+  dismissBackupOffer(): void {
+    this.backupOffer.value = false;
+  }
+
+  /** What the books say once a document is saved: a notice past 80 % of the ceiling, a backup offered. */
+  private heedBooks(): void {
+    this.services.books?.afterDownload().then(
+      ({ notice, offerBackup }) => {
+        if (notice) this.notice.value = this.notice.value ? `${this.notice.value}\n${notice}` : notice;
+        if (offerBackup) this.backupOffer.value = true;
+      },
+      (error: unknown) => debugPrint('books: reading them after a download failed', error),
+    );
   }
 
   get holders(): EditorHolders {
@@ -432,6 +449,7 @@ export class EditorState {
       case 'saved':
         this.notice.value = downloadNotice(outcome.file);
         this.saved.value = { file: outcome.file, listed: outcome.listed };
+        this.heedBooks();
         void this.refreshNextNumber();
         // What this document put in the book is offered from the next key on.
         this.readBook();

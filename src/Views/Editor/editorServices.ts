@@ -12,6 +12,10 @@ import type { ClientRow, ItemRow } from '../../platform/documents';
 import { clientSuggestions, itemSuggestions } from '../../services/book';
 import type { Suggestions } from '../../services/suggestions';
 import { readLogo } from '../../services/logo';
+import { ceilingNotice } from '../../services/books';
+import { backupDue } from '../../services/backup';
+import { booksConfig } from '../../config';
+import { localIsoDate } from '../../Models/day';
 
 let controller: Homecontroller | undefined;
 
@@ -30,6 +34,8 @@ export interface EditorServices {
   drafts: DraftsPort;
   /** The client book and the item list, for the fields' suggestions; none without them. */
   book?: { clients(): Promise<Suggestions<ClientRow>>; items(): Promise<Suggestions<ItemRow>> };
+  /** After a download: a warning about the year's turnover, and whether a backup is due; none without them. */
+  books?: { afterDownload(): Promise<{ notice: string | null; offerBackup: boolean }> };
 }
 
 // The PDF writer loads with the first download (the editor preloads it once its form is there).
@@ -50,6 +56,12 @@ export const appServices: EditorServices = {
   store: { saveFournisseurInfo: (supplier) => editorController().saveFournisseurInfo(supplier) },
   documents: { numberUsed, numberedDocuments, keep: keepDocument },
   book: { clients: clientSuggestions, items: itemSuggestions },
+  books: {
+    afterDownload: async () => ({
+      notice: await ceilingNotice(localIsoDate(new Date())),
+      offerBackup: await backupDue(booksConfig.backupEvery),
+    }),
+  },
   writer: {
     make: async (record, colour, { logoName, ...options }) => {
       const logo = logoName === undefined ? undefined : await readLogo(logoName);

@@ -6,6 +6,8 @@ import { debugPrint } from '../../app/log';
 import { obtainPreferences } from '../../platform/preferences';
 import { chooseLogo, keptLogoName, readLogo, removeLogo, type LogoRefusal } from '../../services/logo';
 import { LabelledSwitch } from './OnOffSwitch';
+import { SettingChoices } from './SettingChoices';
+import { SettingMessage } from './SettingMessage';
 
 /** The model of the PDF and what only the professional one uses: the logo, the Arabic labels. */
 export class PdfModelSetting {
@@ -139,14 +141,7 @@ function LogoChooser({ state, redraw }: { state: PdfModelSetting; redraw: Redraw
           </button>
         )}
       </div>
-      {message && (
-        <p
-          className={message.alert ? 'setting-message setting-alert' : 'setting-message'}
-          role={message.alert ? 'alert' : 'status'}
-        >
-          {message.text}
-        </p>
-      )}
+      <SettingMessage message={message} />
     </div>
   );
 }
@@ -177,24 +172,13 @@ export function PdfModelSettings({ redraw }: { redraw: Redraw }) {
 
   return (
     <>
-      <span className="setting-label" id="setting-pdf-model">
-        Modèle du PDF :
-      </span>
-      <div className="setting-gap-1" />
-      <div className="setting-models" role="radiogroup" aria-labelledby="setting-pdf-model">
-        {pdfModels.map(({ name, label }) => (
-          <button
-            type="button"
-            role="radio"
-            aria-checked={state.model === name}
-            className="setting-model"
-            key={name}
-            onClick={() => pickModel(name)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <SettingChoices
+        id="setting-pdf-model"
+        label="Modèle du PDF :"
+        choices={pdfModels.map(({ name, label }) => ({ value: name, text: label }))}
+        chosen={state.model}
+        onPick={pickModel}
+      />
       {state.model === 'professionnel' && (
         <>
           <div className="setting-gap-2" />

@@ -7,6 +7,7 @@ import { DEFAULT_ACCENT, pdfColourFor, swatches } from '../../Models/accent';
 import { BackArrow } from '../../Widgets/BackArrow';
 import { LabelledSwitch } from './OnOffSwitch';
 import { PdfModelSettings } from './PdfModelSettings';
+import { ActivitySettings, BackupSettings } from './BooksSettings';
 import './setting.css';
 
 /** The screen's three values: what the switches show and the colour choice. */
@@ -145,6 +146,10 @@ export function Setting() {
           />
           <div className="setting-gap-2" />
           <PdfModelSettings redraw={redraw} />
+          <div className="setting-gap-2" />
+          <ActivitySettings />
+          <div className="setting-gap-2" />
+          <BackupSettings />
           <div className="setting-gap-3" />
         </div>
       </IonContent>

@@ -4,7 +4,7 @@
 
 import type { DocumentForm, DocumentType } from '../../Models/documentFields';
 import type { DocumentDraft } from '../../Models/DocumentDraft';
-import type { BookTables } from './bookDefinitions';
+import type { BookTables, ClientRecord, ItemRecord, PaymentRecord } from './bookDefinitions';
 
 export type { DocumentForm, DocumentType } from '../../Models/documentFields';
 export type { DocumentDraft } from '../../Models/DocumentDraft';
@@ -95,6 +95,38 @@ export interface DocumentsDatabase extends BookTables {
    * under way when the call returns: a page being left gets no later turn to start it.
    */
   keepDraft(options: { type: DocumentType; draft: DocumentDraft }): Promise<void>;
+  /** Every kept form, with its row's id. */
+  forms(): Promise<{ forms: { id: number; form: DocumentForm }[] }>;
+  /**
+   * Adds what a backup brings, in one transaction: a failure anywhere leaves the database as
+   * it was. Says how many documents and clients were added.
+   */
+  restore(batch: RestoreBatch): Promise<{ documents: number; clients: number }>;
+}
+
+/** A document of a restore: `ref` names it for the payments and the invoices made of it. */
+export interface RestoredDocument {
+  ref: number;
+  /** Its own `clientId` and `quoteId` are left out: `clientKey` and `quote` give them. */
+  record: DocumentRecord;
+  /** The client's key (see `clientKeyOf`) in the book, when it names one. */
+  clientKey?: string;
+  quote?: DocumentRef;
+}
+
+/** A document of a restore (`added`, by its ref) or one already there (`existing`, by its id). */
+export type DocumentRef = { added: number } | { existing: number };
+
+/** What a restore adds, all of it or none. */
+export interface RestoreBatch {
+  documents: RestoredDocument[];
+  payments: { document: DocumentRef; payment: Omit<PaymentRecord, 'documentId'> }[];
+  /** Added where no client of their name and ICE is there. */
+  clients: ClientRecord[];
+  /** Added where their designation is not there. */
+  items: ItemRecord[];
+  /** Kept where the type has no draft. */
+  drafts: { type: DocumentType; draft: DocumentDraft }[];
 }
 
 /** The database could not be opened or read, even made anew. */

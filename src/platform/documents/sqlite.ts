@@ -14,6 +14,8 @@ import type {
   PaymentMode,
   PaymentRecord,
   PaymentRow,
+  RestoreBatch,
+  DocumentRef,
 } from './definitions';
 import { DocumentsUnavailableError } from './definitions';
 import { bookFromDocuments, updatedClient } from './book';
@@ -597,6 +599,93 @@ export class SqliteDocuments implements DocumentsDatabase {
       type,
       JSON.stringify(draft),
     ]);
+  }
+
+  async forms(): Promise<{ forms: { id: number; form: DocumentForm }[] }> {
+    const rows = await this.opened().query<{ id: number; form: string }>(
+      'SELECT id, form FROM documents WHERE form IS NOT NULL',
+    );
+    return {
+      forms: rows.flatMap(({ id, form }) => {
+        const read = readForm(form);
+        return read ? [{ id, form: read }] : [];
+      }),
+    };
+  }
+
+  /**
+   * One set of statements in one transaction. A row added here is found again by its type,
+   * file name and time, which the restore never gives two of its documents.
+   */
+  async restore(batch: RestoreBatch): Promise<{ documents: number; clients: number }> {
+    const sql = this.opened();
+    const count = async () =>
+      (await sql.query<{ n: number }>('SELECT COUNT(*) AS n FROM clients'))[0]?.n ?? 0;
+    const before = await count();
+    const byRef = new Map(batch.documents.map((document) => [document.ref, document.record]));
+    // The id of a document, as an expression and its values.
+    const idOf = (ref: DocumentRef): { expression: string; values: SqlValue[] } => {
+      if ('existing' in ref) return { expression: '?', values: [ref.existing] };
+      const record = byRef.get(ref.added);
+      if (!record) return { expression: 'NULL', values: [] };
+      return {
+        expression:
+          '(SELECT id FROM documents WHERE type = ? AND file_name = ? AND created_at = ? ORDER BY id DESC LIMIT 1)',
+        values: [record.type, record.fileName, record.createdAt],
+      };
+    };
+    const set: { statement: string; values: SqlValue[] }[] = [];
+    for (const client of batch.clients) {
+      set.push({
+        statement: insertClient.replace('INSERT', 'INSERT OR IGNORE'),
+        values: clientValues(client),
+      });
+    }
+    for (const item of batch.items) {
+      set.push({
+        statement:
+          'INSERT OR IGNORE INTO items (key, designation, unit_price, updated_at) VALUES (?, ?, ?, ?)',
+        values: [itemKeyOf(item.designation), item.designation, item.unitPrice, item.updatedAt],
+      });
+    }
+    const quotesFirst = batch.documents.toSorted(
+      (a, b) => Number(a.record.type === 'FACTURE') - Number(b.record.type === 'FACTURE'),
+    );
+    for (const { record, clientKey, quote } of quotesFirst) {
+      const values = insertValues({ ...record, clientId: undefined, quoteId: undefined });
+      const quoteId = quote ? idOf(quote) : { expression: 'NULL', values: [] };
+      // The row's own values, then its client's and its quote's, found as the set runs.
+      set.push({
+        statement: `INSERT INTO documents (type, number, date, client_name, ht, tva, ttc, tva_rate, file_name,
+          created_at, form, search_text, whole_number, number_key, pending, due_date, client_id, quote_id)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?,
+          (SELECT id FROM clients WHERE key = ?), ${quoteId.expression})`,
+        values: [...values.slice(0, 15), values[17] ?? '', clientKey ?? null, ...quoteId.values],
+      });
+    }
+    for (const { document, payment } of batch.payments) {
+      const documentId = idOf(document);
+      set.push({
+        statement: `INSERT INTO payments (document_id, amount, date, mode, created_at)
+          SELECT ${documentId.expression}, ?, ?, ?, ? WHERE ${documentId.expression} IS NOT NULL`,
+        values: [
+          ...documentId.values,
+          payment.amount,
+          payment.date,
+          payment.mode,
+          payment.createdAt,
+          ...documentId.values,
+        ],
+      });
+    }
+    for (const { type, draft } of batch.drafts) {
+      set.push({
+        statement: 'INSERT OR IGNORE INTO drafts (type, draft) VALUES (?, ?)',
+        values: [type, JSON.stringify(draft)],
+      });
+    }
+    await sql.runAll(set);
+    return { documents: batch.documents.length, clients: (await count()) - before };
   }
 
   async payments(): Promise<{ payments: PaymentRow[] }> {

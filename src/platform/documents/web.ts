@@ -13,6 +13,8 @@ import type {
   ItemRow,
   PaymentRecord,
   PaymentRow,
+  RestoreBatch,
+  DocumentRef,
 } from './definitions';
 import { must } from '../../app/must';
 import { DocumentsUnavailableError } from './definitions';
@@ -495,6 +497,58 @@ export class DexieDocuments implements DocumentsDatabase {
     return new Promise((resolve, reject) => {
       transaction.addEventListener('complete', () => resolve());
       transaction.addEventListener('abort', () => reject(transaction.error ?? new Error('draft not kept')));
+    });
+  }
+
+  async forms(): Promise<{ forms: { id: number; form: DocumentForm }[] }> {
+    const rows = await this.opened().forms.toArray();
+    return { forms: rows.map(({ id, form }) => ({ id, form: currentForm(form) })) };
+  }
+
+  async restore(batch: RestoreBatch): Promise<{ documents: number; clients: number }> {
+    const db = this.opened();
+    this.cached = null;
+    const tables = [db.documents, db.forms, db.payments, db.clients, db.items, db.drafts];
+    return db.transaction('rw', tables, async () => {
+      let clients = 0;
+      for (const client of batch.clients) {
+        const key = clientKeyOf(client);
+        if ((await db.clients.where('key').equals(key).count()) > 0) continue;
+        await db.clients.add({ ...client, key } as StoredClient);
+        clients += 1;
+      }
+      for (const item of batch.items) {
+        const key = itemKeyOf(item.designation);
+        if ((await db.items.where('key').equals(key).count()) === 0)
+          await db.items.add({ ...item, key } as StoredItem);
+      }
+      const clientIds = new Map((await db.clients.toArray()).map(({ key, id }) => [key, id]));
+      const ids = new Map<number, number>();
+      const idOf = (ref: DocumentRef) => ('existing' in ref ? ref.existing : ids.get(ref.added));
+      // Quotes first: the invoices made of them point at their rows.
+      const quotesFirst = batch.documents.toSorted(
+        (a, b) => Number(a.record.type === 'FACTURE') - Number(b.record.type === 'FACTURE'),
+      );
+      for (const { ref, record, clientKey, quote } of quotesFirst) {
+        const summary: NewSummary = withoutForm(record);
+        delete summary.clientId;
+        delete summary.quoteId;
+        const clientId = clientKey === undefined ? undefined : clientIds.get(clientKey);
+        if (clientId !== undefined) summary.clientId = clientId;
+        const quoteId = quote && idOf(quote);
+        if (quoteId !== undefined) summary.quoteId = quoteId;
+        const id = (await db.documents.add(storedDocument(summary))) as number;
+        if (record.form) await db.forms.add({ id, form: record.form });
+        ids.set(ref, id);
+      }
+      for (const { document, payment } of batch.payments) {
+        const documentId = idOf(document);
+        if (documentId !== undefined) await db.payments.add({ ...payment, documentId } as PaymentRow);
+      }
+      for (const draft of batch.drafts) {
+        if (!(await db.drafts.get(draft.type))) await db.drafts.add(draft);
+      }
+      return { documents: ids.size, clients };
     });
   }
 

@@ -11,6 +11,7 @@ import { DocumentsUnavailableError } from '../../../src/platform/documents/defin
 import { DexieDocuments, schemaVersions } from '../../../src/platform/documents/web';
 import { SqliteDocuments, sqliteMigrations } from '../../../src/platform/documents/sqlite';
 import { fakeSqlitePlugin } from './fakeSqlite';
+import { clientKeyOf } from '../../../src/platform/documents/keys';
 import { must } from '../../../src/app/must';
 import { penStroke } from '../../support/fixtures';
 
@@ -152,6 +153,8 @@ const kinds: Kind[] = [
   },
 ];
 const sqliteKind = must(kinds[0], 'the SQLite kind');
+
+const clientOf = (name: string) => ({ name, address: '', city: 'Rabat', phone: '', ice: '', updatedAt: 1 });
 
 const form = (client: string, items: DocumentForm['items'] = []): DocumentForm => ({
   fournisseur: {
@@ -538,6 +541,80 @@ describe.each(kinds)('documents database, $name', (kind) => {
     ]);
     // Elodie's new name is hers: a document of it finds her.
     expect(await db.keepClient(client('elodie benali', '', '', 6))).toEqual({ id: elodie });
+  });
+
+  it('restores a backup in one go: documents linked to their clients, quotes and payments; known clients, items and drafts kept as they are', async () => {
+    const db = await fresh();
+    const { id: known } = await db.add(record({ number: '1', fileName: 'FACTURE-2026-01-01.pdf' }));
+    const { id: karim } = await db.keepClient({ ...clientOf('Karim'), address: 'chez lui' });
+    await db.keepItems([{ designation: 'Pose', unitPrice: '10', updatedAt: 1 }]);
+    await db.keepDraft({ type: 'FACTURE', draft: draft('Mine') });
+    const added = await db.restore({
+      clients: [{ ...clientOf('Karim'), address: 'ailleurs' }, clientOf('Salma')],
+      items: [
+        { designation: 'pose', unitPrice: '99', updatedAt: 2 },
+        { designation: 'Peinture', unitPrice: '5', updatedAt: 2 },
+      ],
+      documents: [
+        {
+          ref: 10,
+          record: record({ type: 'FACTURE', number: '7', fileName: 'FACTURE-2026-02-02.pdf', createdAt: 7 }),
+          clientKey: clientKeyOf(clientOf('Salma')),
+          quote: { added: 11 },
+        },
+        {
+          ref: 11,
+          record: record({ type: 'DEVIS', number: '3', fileName: 'DEVIS-2026-02-01.pdf', createdAt: 6 }),
+          clientKey: clientKeyOf(clientOf('Karim')),
+        },
+      ],
+      payments: [
+        {
+          document: { added: 10 },
+          payment: { amount: '12.00', date: '2026-02-03', mode: 'cheque', createdAt: 8 },
+        },
+        {
+          document: { existing: known },
+          payment: { amount: '1.00', date: '2026-02-04', mode: 'especes', createdAt: 9 },
+        },
+      ],
+      drafts: [
+        { type: 'FACTURE', draft: draft('Theirs') },
+        { type: 'DEVIS', draft: draft('Quote') },
+      ],
+    });
+    expect(added).toEqual({ documents: 2, clients: 1 });
+    const { rows } = await db.list();
+    const invoice = must(
+      rows.find((row) => row.number === '7'),
+      'the invoice',
+    );
+    const quote = must(
+      rows.find((row) => row.number === '3'),
+      'the quote',
+    );
+    const salma = must(
+      (await db.clients()).clients.find((client) => client.name === 'Salma'),
+      'Salma',
+    );
+    expect([invoice.quoteId, invoice.clientId, quote.clientId]).toEqual([quote.id, salma.id, karim]);
+    expect((await db.get({ id: invoice.id })).row?.form).toEqual(record().form);
+    expect((await db.payments()).payments.map(({ documentId, amount }) => [documentId, amount])).toEqual([
+      [invoice.id, '12.00'],
+      [known, '1.00'],
+    ]);
+    expect((await db.clients()).clients.find((client) => client.id === karim)?.address).toBe('chez lui');
+    expect(
+      (await db.items()).items.map(({ designation, unitPrice }) => [designation, unitPrice]).toSorted(),
+    ).toEqual([
+      ['Peinture', '5'],
+      ['Pose', '10'],
+    ]);
+    expect((await db.draft({ type: 'FACTURE' })).draft).toEqual(draft('Mine'));
+    expect((await db.draft({ type: 'DEVIS' })).draft).toEqual(draft('Quote'));
+    expect((await db.forms()).forms.map(({ id }) => id).toSorted()).toEqual(
+      [known, invoice.id, quote.id].toSorted(),
+    );
   });
 
   it('keeps each designation with the price it last had; items can be removed', async () => {
