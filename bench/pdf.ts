@@ -44,7 +44,7 @@ import {
 const options = commandLine({
   sizes: { type: 'string', default: '1,5,100,1000,10000' },
   'first-runs': { type: 'number', default: 5 },
-  // @react-pdf/renderer takes about 25 s a document at 1 000 lines: above this it is left out.
+  // @react-pdf/renderer takes about 13 s a document at 1 000 lines: above this it is left out.
   'peer-lines': { type: 'number', default: 1000 },
 });
 
