@@ -45,7 +45,17 @@ const editor = (tile: TileTitle, label: string) => async (page: Page, url: strin
   await page.getByRole('button', { name: label }).waitFor({ timeout: 30_000 });
 };
 
+// The page nothing runs in, measured in the same run: what every screen is read against.
+const EMPTY_PAGE = 'empty page';
+
 const screens: Screen[] = [
+  {
+    name: EMPTY_PAGE,
+    open: async (page) => {
+      await page.goto('about:blank');
+      await page.setContent('<!doctype html><html lang="fr"><body></body></html>');
+    },
+  },
   { name: 'home', open: start },
   { name: 'chooser', open: toChooser },
   { name: 'invoice form', open: editor('Facture', 'Telecharger Votre Facture') },
@@ -144,7 +154,7 @@ async function main(): Promise<void> {
   await withBuiltApp('idle', {}, async ({ url, browser, internet }) => {
     const rows: [string, Row][] = [];
     for (const screen of screens) {
-      if (only && !screen.name.includes(only)) continue;
+      if (only && !screen.name.includes(only) && screen.name !== EMPTY_PAGE) continue;
       const results: Row[] = [];
       for (let run = 0; run < runs; run += 1) results.push(await measure(browser, internet, url, screen));
       const middle = (key: keyof Row) => median(results.map((r) => r[key]));
@@ -201,6 +211,15 @@ async function main(): Promise<void> {
     console.log(line(header));
     console.log(`|${widths.map((w, i) => (i ? `${'-'.repeat(w + 1)}:` : '-'.repeat(w + 2))).join('|')}|`);
     for (const c of cells) console.log(line(c));
+    const empty = rows.find(([name]) => name === EMPTY_PAGE)?.[1];
+    if (empty) {
+      console.log(`main thread busy over the empty page of this run (${percent(empty.busy)}):`);
+      for (const [name, r] of rows) {
+        if (name === EMPTY_PAGE) continue;
+        const points = (r.busy - empty.busy) * 100;
+        console.log(`  ${name.padEnd(20)} ${points >= 0 ? '+' : ''}${points.toFixed(2)} points`);
+      }
+    }
   });
 }
 
