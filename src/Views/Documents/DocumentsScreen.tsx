@@ -412,7 +412,6 @@ export function DocumentsScreen() {
   const query = useRef('');
   // Answers to older searches that arrive late are dropped.
   const asked = useRef(0);
-  const [confirmDelete] = useIonAlert();
   const [question] = useIonAlert();
 
   /** The rows of the search; with `everything`, the whole list and the payments again too. */
@@ -523,13 +522,13 @@ export function DocumentsScreen() {
         debugPrint('documents: reading the series failed', error);
         return 'Supprimer ce document ?';
       });
-      askFirst(confirmDelete, 'Supprimer le document', message, 'Supprimer', () => {
+      askFirst(question, 'Supprimer le document', message, 'Supprimer', () => {
         deleteDocument(row)
           .catch((error: unknown) => failed('deleting', error, 'Le document n’a pas pu être supprimé.'))
           .finally(() => void load());
       });
     },
-    [confirmDelete, load],
+    [question, load],
   );
 
   const onSearch = useCallback(

@@ -57,10 +57,14 @@ export const appServices: EditorServices = {
   documents: { numberUsed, numberedDocuments, keep: keepDocument },
   book: { clients: clientSuggestions, items: itemSuggestions },
   books: {
-    afterDownload: async () => ({
-      notice: await ceilingNotice(localIsoDate(new Date())),
-      offerBackup: await backupDue(booksConfig.backupEvery),
-    }),
+    // Two reads of the database, neither waiting for the other.
+    afterDownload: async () => {
+      const [notice, offerBackup] = await Promise.all([
+        ceilingNotice(localIsoDate(new Date())),
+        backupDue(booksConfig.backupEvery),
+      ]);
+      return { notice, offerBackup };
+    },
   },
   writer: {
     make: async (record, colour, { logoName, ...options }) => {
