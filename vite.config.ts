@@ -69,6 +69,47 @@ function standIns(): Plugin {
   };
 }
 
+/**
+ * The toolkit's React package is one module, loaded by the home screen, that imports the
+ * element of every component it wraps. For the elements only later screens show, that
+ * import is replaced by one that defines nothing: our wrappers in src/Widgets/toolkit define
+ * them, so that their code comes with those screens.
+ */
+const elementsDefinedLater: Record<string, string> = {
+  'ion-alert': 'export const defineCustomElement = () => {};',
+  'ion-toast': 'export const defineCustomElement = () => {};',
+  // The toolkit defines an element class it is given and skips an undefined one.
+  'ion-fab-button': 'export const IonFabButton = undefined;',
+};
+const reactToolkit = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+const laterPrefix = '\0quillane-element-defined-later:';
+
+function elementsLater(): Plugin {
+  return {
+    name: 'quillane-elements-defined-later',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer || !reactToolkit.test(importer)) return null;
+      const tag = source.match(/^@ionic\/core\/components\/(ion-[\w-]+)\.js$/)?.[1];
+      return tag && tag in elementsDefinedLater ? laterPrefix + tag : null;
+    },
+    load(id) {
+      return id.startsWith(laterPrefix) ? elementsDefinedLater[id.slice(laterPrefix.length)] : null;
+    },
+    // Its tab bar is made with an unmarked memo() call, which keeps the tab elements in
+    // even though nothing draws them.
+    transform(code, id) {
+      if (!reactToolkit.test(id)) return null;
+      const marked = code
+        .replace(/^(const \w+ = )(React\.memo|createForwardRef)\(/gm, '$1/*@__PURE__*/ $2(')
+        .replace(/extends React\.(Pure)?Component \{/g, 'extends $1Component {')
+        .replace('import React, {', 'import React, { Component, PureComponent,');
+      return { code: marked, map: null };
+    },
+  };
+}
+
 type AppConfig = typeof import('./src/config');
 
 /** The origins the app talks to besides its own: every endpoint of src/config.ts. */
@@ -145,7 +186,7 @@ function securityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), serviceWorker(), securityPolicy(), standIns()],
+  plugins: [react(), serviceWorker(), securityPolicy(), standIns(), elementsLater()],
   envPrefix: 'QUILLANE_',
   // The Firebase SDK is only reached by the push plugin's unused web implementation.
   resolve: { alias: { 'firebase/messaging': firebaseWebAbsent } },

@@ -1,5 +1,6 @@
 import { memo, useCallback, useContext, useRef, type FocusEvent } from 'react';
-import { IonFabButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonFabButton } from '../Widgets/toolkit/fab';
 import { IonList } from '../Widgets/editorElements';
 import { add } from 'ionicons/icons';
 import { Tableitems } from '../Models/Tableitems';

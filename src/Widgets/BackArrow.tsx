@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonButtons } from './toolkit/bars';
 import { arrowBack } from 'ionicons/icons';
 import { back } from '../app/navigation';
 

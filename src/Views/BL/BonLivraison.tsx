@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '../../Widgets/toolkit/bars';
 import { BackArrow } from '../../Widgets/BackArrow';
 import './bonlivraison.css';
 

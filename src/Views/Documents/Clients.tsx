@@ -1,5 +1,7 @@
 import { useEffect, useState, type ReactNode, type RefObject } from 'react';
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '../../Widgets/toolkit/bars';
+import { useIonAlert } from '../../Widgets/toolkit/alert';
 import type { ClientRow, DocumentSummary } from '../../platform/documents';
 import { documents } from '../../services/documents';
 import { bookChanged } from '../../services/book';

@@ -1,4 +1,6 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '../../Widgets/toolkit/bars';
+import { useIonAlert } from '../../Widgets/toolkit/alert';
 import { printedTotal } from '../../Models/payments';
 import type { ItemRow } from '../../platform/documents';
 import { documents } from '../../services/documents';

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '../../Widgets/toolkit/bars';
 import { Big } from 'big.js';
 import { debugPrint } from '../../app/log';
 import { localIsoDate } from '../../Models/day';

@@ -1,16 +1,8 @@
 import { useEffect, useId, useState } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToast,
-  IonToolbar,
-  useIonAlert,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../Widgets/toolkit/bars';
+import { IonToast } from '../../Widgets/toolkit/toast';
+import { useIonAlert } from '../../Widgets/toolkit/alert';
 import { download } from 'ionicons/icons';
 import { BannerrAd } from '../../Ads/BannerAd';
 import { LottieView } from '../../Animations/LottieView';

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonFab, IonFabButton } from '../../Widgets/toolkit/fab';
 import { arrowForward, folderOpenOutline } from 'ionicons/icons';
 import type { Type } from '../../Models/Type';
 import { FadeAnimation } from '../../Animations/FadeAnimation';

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '../../Widgets/toolkit/bars';
 import { AMOUNT_IN_WORDS_DEFAULT, DISPLAY_FLAG_DEFAULT, obtainPreferences } from '../../platform/preferences';
 import { PrefKeys } from '../../Models/PrefKeys';
 import { useRedraw, type Redraw } from '../../app/redraw';
