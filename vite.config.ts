@@ -1,4 +1,5 @@
 import { readdirSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, defineConfig, runnerImport, type Plugin } from 'vite';
@@ -77,6 +78,7 @@ function standIns(): Plugin {
  */
 const elementsDefinedLater: Record<string, string> = {
   'ion-alert': 'export const defineCustomElement = () => {};',
+  'ion-modal': 'export const defineCustomElement = () => {};',
   'ion-toast': 'export const defineCustomElement = () => {};',
   // The toolkit defines an element class it is given and skips an undefined one.
   'ion-fab-button': 'export const IonFabButton = undefined;',
@@ -106,6 +108,34 @@ function elementsLater(): Plugin {
         .replace(/extends React\.(Pure)?Component \{/g, 'extends $1Component {')
         .replace('import React, {', 'import React, { Component, PureComponent,');
       return { code: marked, map: null };
+    },
+  };
+}
+
+/**
+ * Nearly everything in the entry runs before the home screen shows: its first line asks
+ * Chromium to compile it all while the file streams in, off the main thread, rather than
+ * each function on the main thread when it first runs.
+ */
+function compileEntryAtOnce(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'quillane-compile-entry-at-once',
+    apply: 'build',
+    // On the written files: the build adds its own first line late.
+    async writeBundle(options, bundle) {
+      const dir = options.dir ?? '';
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        const file = path.join(dir, chunk.fileName);
+        await writeFile(file, hint + (await readFile(file, 'utf8')));
+        // Its source map, if any, moves down one line with it.
+        const mapFile = `${file}.map`;
+        const map = await readFile(mapFile, 'utf8').catch(() => null);
+        if (map === null) continue;
+        const parsed = JSON.parse(map) as { mappings: string };
+        await writeFile(mapFile, JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` }));
+      }
     },
   };
 }
@@ -186,7 +216,7 @@ function securityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), serviceWorker(), securityPolicy(), standIns(), elementsLater()],
+  plugins: [react(), serviceWorker(), securityPolicy(), standIns(), elementsLater(), compileEntryAtOnce()],
   envPrefix: 'QUILLANE_',
   // The Firebase SDK is only reached by the push plugin's unused web implementation.
   resolve: { alias: { 'firebase/messaging': firebaseWebAbsent } },

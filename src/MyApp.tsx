@@ -1,42 +1,45 @@
-import { useEffect, useRef } from 'react';
-import { IonApp, IonModal, IonNav } from '@ionic/react';
-import { attachNavigator, bottomSheet, closeBottomSheet } from './app/navigation';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { IonApp, IonNav } from '@ionic/react';
+import { attachNavigator, bottomSheet } from './app/navigation';
 import { useObserve } from './app/observable';
 import { Homescreen } from './Views/Home/HomeScreen';
 
-/** The bottom sheet asked for by a screen, drawn over everything. */
-function BottomSheetHost() {
-  const content = useObserve(bottomSheet);
-  return (
-    <IonModal
-      className="bottom-sheet"
-      isOpen={content !== null}
-      onDidDismiss={closeBottomSheet}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      // The sheet is the dialog; what it says is its content.
-      aria-label="Message"
-    >
-      <div className="bottom-sheet-content">{content}</div>
-    </IonModal>
-  );
-}
+// No screen asks for a sheet before the home screen is up: the host (and the toolkit's modal)
+// is fetched after it, or as soon as a sheet is asked for.
+const SheetHost = lazy(() =>
+  import('./Widgets/BottomSheetHost').then(({ BottomSheetHost }) => ({ default: BottomSheetHost })),
+);
 
 const firstScreen = () => <Homescreen />;
 
 /** The root: the app frame, its navigation stack starting on the home screen, and the sheet host. */
 export function MyApp() {
   const navRef = useRef<HTMLIonNavElement>(null);
+  const [firstScreenIn, setFirstScreenIn] = useState(false);
+  const sheetAsked = useObserve(bottomSheet) !== null;
   useEffect(() => {
     document.title = 'Quillane';
-    attachNavigator(navRef.current);
-    return () => attachNavigator(null);
+    const nav = navRef.current;
+    attachNavigator(nav);
+    // Once the first screen is in, after the frame that draws it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const screenIn = () => requestAnimationFrame(() => (timer = setTimeout(() => setFirstScreenIn(true))));
+    nav?.addEventListener('ionNavDidChange', screenIn, { once: true });
+    return () => {
+      nav?.removeEventListener('ionNavDidChange', screenIn);
+      clearTimeout(timer);
+      attachNavigator(null);
+    };
   }, []);
   return (
     <IonApp>
       <div id="app-frame">
         <IonNav ref={navRef} root={firstScreen} />
-        <BottomSheetHost />
+        {(firstScreenIn || sheetAsked) && (
+          <Suspense fallback={null}>
+            <SheetHost />
+          </Suspense>
+        )}
       </div>
     </IonApp>
   );

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonModal } from '../Widgets/toolkit/modal';
 import { IonDatetime } from '../Widgets/editorElements';
 import { checkmark, close } from 'ionicons/icons';
 import { localIsoDate } from '../Models/day';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../../Widgets/toolkit/modal';
 import { Big } from 'big.js';
 import { localIsoDate } from '../../Models/day';
 import { paymentModes, paymentModeText, type PaymentMode } from '../../Models/payments';
