@@ -1,6 +1,6 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useLayoutEffect, useRef, useState } from 'react';
 import { IonApp, IonNav } from '@ionic/react';
-import { attachNavigator, bottomSheet } from './app/navigation';
+import { afterFirstScreen, attachNavigator, bottomSheet } from './app/navigation';
 import { useObserve } from './app/observable';
 import { Homescreen } from './Views/Home/HomeScreen';
 
@@ -17,19 +17,12 @@ export function MyApp() {
   const navRef = useRef<HTMLIonNavElement>(null);
   const [firstScreenIn, setFirstScreenIn] = useState(false);
   const sheetAsked = useObserve(bottomSheet) !== null;
-  useEffect(() => {
+  // Before the navigator's first screen goes in, which is how it knows when that screen is drawn.
+  useLayoutEffect(() => {
     document.title = 'Quillane';
-    const nav = navRef.current;
-    attachNavigator(nav);
-    // Once the first screen is in, after the frame that draws it.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const screenIn = () => requestAnimationFrame(() => (timer = setTimeout(() => setFirstScreenIn(true))));
-    nav?.addEventListener('ionNavDidChange', screenIn, { once: true });
-    return () => {
-      nav?.removeEventListener('ionNavDidChange', screenIn);
-      clearTimeout(timer);
-      attachNavigator(null);
-    };
+    attachNavigator(navRef.current);
+    afterFirstScreen(() => setFirstScreenIn(true));
+    return () => attachNavigator(null);
   }, []);
   return (
     <IonApp>

@@ -15,6 +15,9 @@ let removeNativeBack: (() => void) | undefined;
 // dropped, so that a double tap moves one screen, not two.
 let moving = false;
 let popped: (() => void) | undefined;
+// Settled once the first screen is in and the frame that draws it has gone by.
+let firstScreenDrawn: () => void = () => {};
+const firstScreen = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
 
 async function onPopState(): Promise<void> {
   if (depth > 0) {
@@ -50,6 +53,13 @@ export function attachNavigator(element: HTMLIonNavElement | null): void {
   removeNativeBack?.();
   removeNativeBack = undefined;
   if (!element) return;
+  element.addEventListener(
+    'ionNavDidChange',
+    () => requestAnimationFrame(() => setTimeout(firstScreenDrawn)),
+    {
+      once: true,
+    },
+  );
   void listenToHardwareBack();
   // After a reload on a pushed screen the browser still holds the entries of the old
   // stack: step back over them first, so that back from the first screen leaves the app.
@@ -77,6 +87,11 @@ async function listenToHardwareBack(): Promise<void> {
     else if (!moving) void shell.leave();
   });
   removeNativeBack = () => void handle.remove();
+}
+
+/** Runs `task` once the first screen has been drawn: for what that screen does not need. */
+export function afterFirstScreen(task: () => void): void {
+  void firstScreen.then(task);
 }
 
 /**

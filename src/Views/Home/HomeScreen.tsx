@@ -8,7 +8,7 @@ import { LocalNotificationService } from '../../Notifications/LocalNotifications
 import { listenToPushMessages } from '../../Notifications/PushListeners';
 import { registerServiceWorker } from '../../platform/serviceWorker';
 import { debugPrint } from '../../app/log';
-import { replace } from '../../app/navigation';
+import { afterFirstScreen, replace } from '../../app/navigation';
 import { Marquee } from './Marquee';
 import './home.css';
 
@@ -23,7 +23,7 @@ export function TypesContainer(animationAsset: string, title: string) {
 }
 
 // The chooser and the screens it opens are not needed for the first paint: fetched once the
-// home screen is up, before anyone can reach the button.
+// home screen is drawn, before anyone can reach the button.
 const loadChooser = () => import('./Typetemplates').then(({ Typetemplates }) => () => <Typetemplates />);
 
 /** The background services the app starts once its first screen is up; none is awaited. */
@@ -49,7 +49,7 @@ export function Homescreen() {
   ]);
   useEffect(() => {
     startServices();
-    loadChooser().catch(() => {});
+    afterFirstScreen(() => void loadChooser().catch(() => {}));
   }, []);
   return (
     <IonPage>
