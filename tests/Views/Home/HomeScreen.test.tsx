@@ -29,6 +29,9 @@ vi.mock('@ionic/react', () => {
     ),
   };
 });
+// Our wrappers of toolkit components give the same stand-ins.
+vi.mock('../../../src/Widgets/toolkit/bars', () => import('@ionic/react'));
+vi.mock('../../../src/Widgets/toolkit/fab', () => import('@ionic/react'));
 vi.mock('../../../src/Animations/LottieView', () => ({ LottieView: () => null }));
 vi.mock('../../../src/Ads/AdsManager', () => ({
   Adsmanager: { getAdsIdInServer: () => (calls.push('ad ids'), never()) },
@@ -47,6 +50,7 @@ vi.mock('../../../src/app/navigation', () => ({
     void pushed.push((await screen)().type.name),
   replace: async () => {},
   back: async () => {},
+  afterFirstScreen: (task: () => void) => task(),
 }));
 vi.mock('../../../src/Views/Facture/Facture', () => ({
   Facture: function Facture() {
