@@ -23,6 +23,8 @@ interface Import {
   target: string | undefined;
   /** `import type`: gone from the built code. */
   typeOnly: boolean;
+  /** The names between braces, if any. */
+  names: string[];
 }
 
 const importPattern =
@@ -42,6 +44,9 @@ const imports: Import[] = sourceFiles(src).flatMap((full) => {
       specifier,
       target,
       typeOnly: /^\s*(?:import|export)\s+type\s/.test(match[0].replace(/^;/, '')),
+      names: [...(match[0].match(/\{([^}]*)\}/)?.[1] ?? '').matchAll(/(?:^|,)\s*(?:type\s+)?(\w+)/g)].flatMap(
+        ([, name]) => (name === undefined ? [] : [name]),
+      ),
     };
   });
 });
@@ -51,7 +56,24 @@ const within = (target: string | undefined, folder: string) =>
 
 const screenFolder = (file: string | undefined) => file?.match(/^Views\/([^/]+)\//)?.[1];
 
+// The build leaves these elements out of the toolkit's React package (vite.config.ts): our
+// wrappers define them, so a screen taking them from the package would draw nothing.
+const definedByOurWrappers = new Set(['IonToast', 'IonModal', 'IonFabButton', 'useIonAlert']);
+
 const rules: { rule: string; breaks: (i: Import) => boolean }[] = [
+  {
+    rule: "the toolkit's alert, toast, modal and FAB button come through our wrappers",
+    breaks: (i) =>
+      i.specifier === '@ionic/react' &&
+      !i.typeOnly &&
+      !within(i.file, 'Widgets/toolkit') &&
+      i.names.some((name) => definedByOurWrappers.has(name)),
+  },
+  {
+    rule: "only our wrappers import the toolkit's element modules",
+    breaks: (i) =>
+      i.specifier.startsWith('@ionic/core/components/') && !i.typeOnly && !within(i.file, 'Widgets'),
+  },
   {
     rule: 'the PDF layer never reaches into screens, sections or widgets',
     breaks: (i) =>
