@@ -15,7 +15,7 @@ let removeNativeBack: (() => void) | undefined;
 // dropped, so that a double tap moves one screen, not two.
 let moving = false;
 let popped: (() => void) | undefined;
-// Settled once the first screen is in and the frame that draws it has gone by.
+// Settled once the first screen is in and has been drawn.
 let firstScreenDrawn: () => void = () => {};
 const firstScreen = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
 
@@ -53,12 +53,11 @@ export function attachNavigator(element: HTMLIonNavElement | null): void {
   removeNativeBack?.();
   removeNativeBack = undefined;
   if (!element) return;
+  // The frame after the one that draws the screen: by then that one is on the display.
   element.addEventListener(
     'ionNavDidChange',
-    () => requestAnimationFrame(() => setTimeout(firstScreenDrawn)),
-    {
-      once: true,
-    },
+    () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(firstScreenDrawn))),
+    { once: true },
   );
   void listenToHardwareBack();
   // After a reload on a pushed screen the browser still holds the entries of the old
