@@ -1,4 +1,4 @@
-import { lazy, Suspense, useLayoutEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { IonApp, IonNav } from '@ionic/react';
 import { afterFirstScreen, attachNavigator, bottomSheet } from './app/navigation';
 import { useObserve } from './app/observable';
@@ -17,8 +17,7 @@ export function MyApp() {
   const navRef = useRef<HTMLIonNavElement>(null);
   const [firstScreenIn, setFirstScreenIn] = useState(false);
   const sheetAsked = useObserve(bottomSheet) !== null;
-  // Before the navigator's first screen goes in, which is how it knows when that screen is drawn.
-  useLayoutEffect(() => {
+  useEffect(() => {
     document.title = 'Quillane';
     attachNavigator(navRef.current);
     afterFirstScreen(() => setFirstScreenIn(true));

@@ -53,12 +53,6 @@ export function attachNavigator(element: HTMLIonNavElement | null): void {
   removeNativeBack?.();
   removeNativeBack = undefined;
   if (!element) return;
-  // The frame after the one that draws the screen: by then that one is on the display.
-  element.addEventListener(
-    'ionNavDidChange',
-    () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(firstScreenDrawn))),
-    { once: true },
-  );
   void listenToHardwareBack();
   // After a reload on a pushed screen the browser still holds the entries of the old
   // stack: step back over them first, so that back from the first screen leaves the app.
@@ -91,6 +85,12 @@ async function listenToHardwareBack(): Promise<void> {
 /** Runs `task` once the first screen has been drawn: for what that screen does not need. */
 export function afterFirstScreen(task: () => void): void {
   void firstScreen.then(task);
+}
+
+/** Said by the first screen once it is up (from an effect, after it is committed). */
+export function firstScreenUp(): void {
+  // The frame after the one that draws it: by then that one is on the display.
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(firstScreenDrawn)));
 }
 
 /**

@@ -8,7 +8,7 @@ import { LocalNotificationService } from '../../Notifications/LocalNotifications
 import { listenToPushMessages } from '../../Notifications/PushListeners';
 import { registerServiceWorker } from '../../platform/serviceWorker';
 import { debugPrint } from '../../app/log';
-import { afterFirstScreen, replace } from '../../app/navigation';
+import { afterFirstScreen, firstScreenUp, replace } from '../../app/navigation';
 import { Marquee } from './Marquee';
 import './home.css';
 
@@ -49,6 +49,7 @@ export function Homescreen() {
   ]);
   useEffect(() => {
     startServices();
+    firstScreenUp();
     afterFirstScreen(() => void loadChooser().catch(() => {}));
   }, []);
   return (

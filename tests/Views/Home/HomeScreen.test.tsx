@@ -51,6 +51,7 @@ vi.mock('../../../src/app/navigation', () => ({
   replace: async () => {},
   back: async () => {},
   afterFirstScreen: (task: () => void) => task(),
+  firstScreenUp: () => {},
 }));
 vi.mock('../../../src/Views/Facture/Facture', () => ({
   Facture: function Facture() {
