@@ -99,8 +99,10 @@ function elementsLater(): Plugin {
     load(id) {
       return id.startsWith(laterPrefix) ? elementsDefinedLater[id.slice(laterPrefix.length)] : null;
     },
-    // Its tab bar is made with an unmarked memo() call, which keeps the tab elements in
-    // even though nothing draws them.
+    // Its tab, back-button and router-outlet wrappers stay in though nothing draws them:
+    // they are made by unmarked memo() and forwardRef calls, and its classes extend a
+    // property of React, a read the tree-shaking must assume does something. Marked pure,
+    // and extending the imported classes, they go with the elements they import.
     transform(code, id) {
       if (!reactToolkit.test(id)) return null;
       const marked = code
