@@ -7,8 +7,7 @@
 // handed to the browser (the link's click), without the browser's own download handling.
 // With a client book of 2 000 clients and an item list of 5 000 items: a key press in the
 // client's name and in a designation, and, with the CPU slowed down 4×, the time from a key
-// press to its suggestions painted. Everything is tapped, as on a phone: a mouse left over the
-// page would have the browser hit-test it again at every frame.
+// press to its suggestions painted.
 import type { Page } from 'playwright-core';
 import { newPhone } from '../tests/support/browser';
 import { withBuiltApp } from './builtApp';
@@ -25,7 +24,7 @@ const {
   cpu: slowdown,
   'book-only': bookOnly,
 } = commandLine({
-  keys: { type: 'number', default: 60 },
+  keys: { type: 'number', default: 120 },
   runs: { type: 'number', default: 4 },
   // A visit gives one first download: several visits, each in a fresh page, give a median of them.
   visits: { type: 'number', default: 10 },
@@ -131,8 +130,8 @@ const seedBook = `async ([clients, items]) => {
 /** With the book there (when the build keeps one): key presses in the name and a designation, and the suggestions' time. */
 async function timeBook(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.getByRole('button', { name: 'Commencer' }).tap();
-  await page.getByRole('button', { name: 'Mes documents' }).tap();
+  await page.getByRole('button', { name: 'Commencer' }).click();
+  await page.getByRole('button', { name: 'Mes documents' }).click();
   await page.locator('.qd-page:not(.ion-page-hidden)').waitFor();
   const seeded = (await page.evaluate(`(${seedBook})([${clientCount}, ${itemCount}])`)) as boolean;
   await openInvoice(page, url);
@@ -158,7 +157,7 @@ async function timeBook(page: Page, url: string): Promise<void> {
   for (const label of ['Nom ou société du client', 'Désignation, ligne 1']) {
     const field = page.getByLabel(label, { exact: true });
     await field.fill('');
-    await field.tap();
+    await field.click();
     await page.evaluate('window.suggested.length = 0');
     // A first letter, then its deletion: each letter brings a new list.
     for (let i = 0; i < keyPresses / 2; i += 1) {
@@ -187,18 +186,18 @@ const stats = (values: number[]) => {
 
 async function openInvoice(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.getByRole('button', { name: 'Commencer' }).tap();
+  await page.getByRole('button', { name: 'Commencer' }).click();
   const tile = page.locator('[data-tile]').filter({ hasText: 'Facture' }).first();
   await tile.waitFor();
-  if ((await tile.getAttribute('aria-pressed')) !== 'true') await tile.tap();
-  await page.getByRole('button', { name: 'Continuer' }).tap();
+  if ((await tile.getAttribute('aria-pressed')) !== 'true') await tile.click();
+  await page.getByRole('button', { name: 'Continuer' }).click();
   await page.getByRole('button', { name: 'Telecharger Votre Facture' }).waitFor({ timeout: 20_000 });
 }
 
 async function addLines(page: Page, from: number, to: number): Promise<void> {
   const add = page.getByRole('button', { name: 'Ajouter une ligne' });
   for (let n = from; n <= to; n += 1) {
-    await add.tap();
+    await add.click();
     await page.getByLabel(`Désignation, ligne ${n}`, { exact: true }).fill(`Prestation ${n}`);
     await page.getByLabel(`Quantité, ligne ${n}`, { exact: true }).fill(String((n % 9) + 1));
     await page.getByLabel(`Prix unité, ligne ${n}`, { exact: true }).fill(`${12 + (n % 7)}.25`);
@@ -208,7 +207,7 @@ async function addLines(page: Page, from: number, to: number): Promise<void> {
 /** Key presses in one field (a digit or `key`, then its deletion), each timed to the next painted frame. */
 async function typeInto(page: Page, label: string, presses = keyPresses, key = '7'): Promise<number[]> {
   const field = page.getByLabel(label, { exact: true });
-  await field.tap();
+  await field.click();
   await field.press('End');
   await page.evaluate('window.keyFrames.length = 0; window.totalsFrames.length = 0');
   for (let i = 0; i < presses; i += 1) {
@@ -235,7 +234,7 @@ async function timeDownloads(page: Page, field: string): Promise<{ event: number
     await typeInto(page, field, 10);
     const file = page.waitForEvent('download', { timeout: 60_000 });
     const started = performance.now();
-    await button.tap();
+    await button.click();
     await (await file).path();
     times.push(performance.now() - started);
   }
