@@ -16,12 +16,17 @@ import { must } from '../src/app/must';
 const {
   rows: documentCount,
   opens,
+  searches: searchCount,
   cpu: slowdown,
 } = commandLine({
   rows: { type: 'number', default: 10_000 },
-  opens: { type: 'number', default: 5 },
+  opens: { type: 'number', default: 15 },
+  // The eight searches below, taken in turn as many times as it takes.
+  searches: { type: 'number', default: 16 },
   cpu: { type: 'number', default: 4 },
 });
+
+const queries = ['karim', 'elodie', 'tazi 4', '9999', 'benali', 'zz', 'fatima', '12'];
 
 // Time stamps taken in the page: the tap or the typed text, then the first task after the
 // next animation frame once the list has changed, which runs when that frame is painted.
@@ -233,7 +238,8 @@ async function main(): Promise<void> {
     const searches: number[] = [];
     const answers: string[] = [];
     // Each search's text reaches the field at once; its answer is the count the seeded rows give.
-    for (const query of ['karim', 'elodie', 'tazi 4', '9999', 'benali', 'zz', 'fatima', '12']) {
+    for (let turn = 0; turn < searchCount; turn += 1) {
+      const query = must(queries[turn % queries.length], 'a search');
       await page.evaluate('window.benchExpect = null');
       await search.fill('');
       await page.waitForTimeout(150);
@@ -243,7 +249,7 @@ async function main(): Promise<void> {
       await page.keyboard.insertText(query);
       await timeTaken(page);
       searches.push(await takeTime(page));
-      answers.push(`${query}: ${found}`);
+      if (turn < queries.length) answers.push(`${query}: ${found}`);
     }
 
     // The whole list again, then each filter tapped in turn, twice over.

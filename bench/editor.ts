@@ -24,7 +24,7 @@ const {
   cpu: slowdown,
   'book-only': bookOnly,
 } = commandLine({
-  keys: { type: 'number', default: 60 },
+  keys: { type: 'number', default: 120 },
   runs: { type: 'number', default: 4 },
   // A visit gives one first download: several visits, each in a fresh page, give a median of them.
   visits: { type: 'number', default: 10 },

@@ -23,6 +23,9 @@ const itemKey = (entry: ItemRow) => entry.id;
 const itemText = (entry: ItemRow) => entry.designation;
 const itemPrice = (entry: ItemRow) => entry.unitPrice;
 
+// Entrée never sends a line anywhere: it moves on to the next field.
+const keepPage = (event: { preventDefault(): void }) => event.preventDefault();
+
 /**
  * One item line: designation, quantity and unit price; swiped to the start it offers a delete
  * action. Typing a designation offers the items kept, and one chosen brings its price.
@@ -40,7 +43,9 @@ export const TableItemsRow = memo(function TableItemsRow({
   return (
     <IonItemSliding ref={sliding} className="qf-line" data-line={line}>
       <IonItem lines="none" className="qf-line-item">
-        <div className="qf-line-fields">
+        {/* A form of its own: on every key press the browser's form filler looks over the
+            fields of the form typed into, and over all the fields in no form at once. */}
+        <form className="qf-line-fields" noValidate onSubmit={keepPage}>
           <SuggestingField watch={watch}>
             <Itemtextfield
               keyboard="text"
@@ -74,7 +79,7 @@ export const TableItemsRow = memo(function TableItemsRow({
               close();
             }}
           />
-        </div>
+        </form>
       </IonItem>
       {/* Not expandable: a full swipe only opens the pane, it never deletes. */}
       <IonItemOptions side="end" className="qf-line-options">

@@ -39,7 +39,17 @@ export interface EditorServices {
 }
 
 // The PDF writer loads with the first download (the editor preloads it once its form is there).
-const loadWriter = () => import('../../Pdf/PdfGenerator').then(({ GeneratePdf }) => GeneratePdf);
+type Writer = (typeof import('../../Pdf/PdfGenerator'))['GeneratePdf'];
+let loadedWriter: Writer | undefined;
+const loadWriter = async (): Promise<Writer> =>
+  (loadedWriter ??= (await import('../../Pdf/PdfGenerator')).GeneratePdf);
+
+/**
+ * Once the writer is there, the file goes to the viewer without waiting a turn for the module:
+ * within that turn the screen would draw its toast and start its reads first.
+ */
+const withWriter = <T>(use: (writer: Writer) => Promise<T>): Promise<T> =>
+  loadedWriter ? use(loadedWriter) : loadWriter().then(use);
 
 export const appServices: EditorServices = {
   ads: {
@@ -71,8 +81,8 @@ export const appServices: EditorServices = {
       const logo = logoName === undefined ? undefined : await readLogo(logoName);
       return (await loadWriter()).make(record, colour, { ...options, logo });
     },
-    open: async (file) => (await loadWriter()).openFile(file),
-    handOver: async (made) => (await loadWriter()).handOver(made),
+    open: (file) => withWriter((writer) => writer.openFile(file)),
+    handOver: (made) => withWriter((writer) => writer.handOver(made)),
   },
   drafts: {
     read: async (type) => (await (await documents()).draft({ type })).draft,

@@ -408,12 +408,12 @@ export class DexieDocuments implements DocumentsDatabase {
     if (changed !== 1) throw new Error(`no pending row ${id}`);
   }
 
-  private all(): Promise<StoredDocument[]> {
-    const db = this.opened();
+  /** The list, newest first, from `stored` (every row, pending ones too), kept for the next asks. */
+  private all(
+    stored: Promise<StoredDocument[]> = this.opened().documents.toArray(),
+  ): Promise<StoredDocument[]> {
     // One bulk read and a sort beat walking the date index with a cursor.
-    const reading = db.documents
-      .toArray()
-      .then((rows) => rows.filter((row) => row.pending === undefined).toSorted(newest));
+    const reading = stored.then((rows) => rows.filter((row) => row.pending === undefined).toSorted(newest));
     this.cached = reading;
     this.cachedRows = null;
     reading.then(
@@ -471,8 +471,11 @@ export class DexieDocuments implements DocumentsDatabase {
   }
 
   async fileNames(): Promise<{ names: string[] }> {
-    const names = await this.opened().documents.orderBy('fileName').keys();
-    return { names: names.map(String) };
+    // One bulk read, which the list then takes as it is: walking the name index took a turn
+    // of the event loop per row, seconds at 10 000 rows on a slow phone.
+    const stored = this.opened().documents.toArray();
+    void this.all(stored).catch(() => {});
+    return { names: (await stored).map(({ fileName }) => fileName) };
   }
 
   async pending(): Promise<{ rows: { id: number; fileName: string }[] }> {

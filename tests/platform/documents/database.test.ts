@@ -390,6 +390,17 @@ describe.each(kinds)('documents database, $name', (kind) => {
     await expect(db.complete({ id })).rejects.toThrow();
   });
 
+  it('lists the rows read for the file names as any list: the pending ones left out, newest first', async () => {
+    const db = await fresh();
+    await db.add(record({ number: '5', fileName: 'FACTURE-2026-12-17.pdf', createdAt: 1 }));
+    await db.add(record({ number: '6', fileName: 'FACTURE-2026-12-18.pdf', createdAt: 2 }));
+    await db.add(record({ number: '7', fileName: 'FACTURE-2026-12-19.pdf', createdAt: 3 }), {
+      pending: true,
+    });
+    expect((await db.fileNames()).names).toHaveLength(3);
+    expect((await db.list()).rows.map((row) => row.number)).toEqual(['6', '5']);
+  });
+
   it.each<[string, string, string, boolean]>([
     ['FACTURE', '00012', '12', true],
     ['FACTURE', ' 12 ', '012', true],
