@@ -53,10 +53,21 @@ export class FontSubset {
   private readonly aliases = new Map<string, number>();
   private ref: PDFRef | null = null;
 
+  private parsedFace: FontFace | null;
+  private readonly parse: (() => FontFace) | null;
+
+  /** `face` may be given as the function that parses it, called when the face is first needed. */
   constructor(
-    readonly face: FontFace,
+    face: FontFace | (() => FontFace),
     private readonly options: SubsetOptions = {},
-  ) {}
+  ) {
+    this.parsedFace = typeof face === 'function' ? null : face;
+    this.parse = typeof face === 'function' ? face : null;
+  }
+
+  get face(): FontFace {
+    return (this.parsedFace ??= this.parse!());
+  }
 
   /** The face's shaping of one paragraph; the document notes which character each glyph came from. */
   shape(paragraph: string): GlyphRun {
