@@ -21,6 +21,14 @@ const subsetTag = (seed: string): string => {
 
 const hex4 = (value: number): string => value.toString(16).padStart(4, '0');
 
+// Each byte as it goes in a literal string: the parentheses and the backslash escaped, and the
+// carriage return, which a reader would take for a line end and read as a line feed.
+const literalBytes = Array.from({ length: 256 }, (_, byte) => {
+  const char = String.fromCharCode(byte);
+  if (byte === 0x28 || byte === 0x29 || byte === 0x5c) return `\\${char}`;
+  return byte === 0x0d ? '\\r' : char;
+});
+
 // The font objects are written here rather than by pdf-lib's embedder: that one parses
 // the font again for each document, runs every string through fontkit's full shaper and
 // then drops its positions (no kerning reaches the page), names the subset without a
@@ -119,17 +127,19 @@ export class FontSubset {
 
   /**
    * The TJ operand for glyphs [from, to) of a run, with the kerning as position adjustments,
-   * and the glyphs added to the subset.
+   * and the glyphs added to the subset. The two-byte codes go as a literal string, whose bytes
+   * are half as many as hex digits and still compress a little better.
    */
   encode(run: GlyphRun, from: number, to: number): string {
-    let operand = '[<';
+    let operand = '[(';
     const scale = 1000 / this.face.unitsPerEm;
     for (let i = from; i < to; i++) {
-      operand += hex4(this.include(must(run.glyphs[i], 'a glyph of the line')));
+      const code = this.include(must(run.glyphs[i], 'a glyph of the line'));
+      operand += literalBytes[code >> 8]! + literalBytes[code & 0xff]!;
       const kern = i + 1 < to ? must(run.kerns[i], 'a kerning of the line') : 0;
-      if (kern !== 0) operand += `> ${-Math.round(kern * scale * 1000) / 1000} <`;
+      if (kern !== 0) operand += `) ${-Math.round(kern * scale * 1000) / 1000} (`;
     }
-    return operand + '>]';
+    return operand + ')]';
   }
 
   /** The reference the pages name this font by; the dictionary is written by `embed`. */
