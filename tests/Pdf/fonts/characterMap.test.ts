@@ -24,7 +24,9 @@ describe.each(faces)('%s read in place', (name) => {
     expect(ours).not.toBeNull();
     const differing: number[] = [];
     for (let codePoint = 0; codePoint < 0x20000; codePoint++) {
-      const expected = theirs.hasGlyphForCodePoint(codePoint) ? theirs.glyphForCodePoint(codePoint).id : 0;
+      const expected = theirs.hasGlyphForCodePoint(codePoint)
+        ? (theirs.glyphForCodePoint(codePoint)?.id ?? 0)
+        : 0;
       if (ours!.glyph(codePoint) !== expected) differing.push(codePoint);
     }
     expect(differing).toEqual([]);
@@ -34,7 +36,7 @@ describe.each(faces)('%s read in place', (name) => {
     const face = FontFace.parse(bytes, name);
     const differing: number[] = [];
     for (let id = 0; id < theirs.numGlyphs; id++)
-      if (face.advanceOf(id) !== theirs.getGlyph(id).advanceWidth) differing.push(id);
+      if (face.advanceOf(id) !== theirs.getGlyph(id)?.advanceWidth) differing.push(id);
     expect(differing).toEqual([]);
   });
 });
