@@ -60,6 +60,8 @@ export class FontSubset {
   private readonly codes = new Map<number, { id: number; text: string }>();
   private readonly aliases = new Map<string, number>();
   private ref: PDFRef | null = null;
+  /** The TJ operand of each whole run drawn so far. */
+  private readonly operands = new Map<GlyphRun, string>();
 
   private parsedFace: FontFace | null;
   private readonly parse: (() => FontFace) | null;
@@ -131,6 +133,11 @@ export class FontSubset {
    * are half as many as hex digits and still compress a little better.
    */
   encode(run: GlyphRun, from: number, to: number): string {
+    // A whole run is kept: the header and footer of every page, and the amounts a long table
+    // repeats, draw the same runs again and again.
+    const whole = from === 0 && to === run.glyphs.length;
+    const kept = whole ? this.operands.get(run) : undefined;
+    if (kept !== undefined) return kept;
     let operand = '[(';
     const scale = 1000 / this.face.unitsPerEm;
     for (let i = from; i < to; i++) {
@@ -139,7 +146,9 @@ export class FontSubset {
       const kern = i + 1 < to ? must(run.kerns[i], 'a kerning of the line') : 0;
       if (kern !== 0) operand += `) ${-Math.round(kern * scale * 1000) / 1000} (`;
     }
-    return operand + ')]';
+    operand += ')]';
+    if (whole) this.operands.set(run, operand);
+    return operand;
   }
 
   /** The reference the pages name this font by; the dictionary is written by `embed`. */
