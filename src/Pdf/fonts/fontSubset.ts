@@ -62,6 +62,8 @@ export class FontSubset {
   private ref: PDFRef | null = null;
   /** The TJ operand of each whole run drawn so far. */
   private readonly operands = new Map<GlyphRun, string>();
+  /** The whole runs drawn once so far. */
+  private readonly drawnOnce = new Set<GlyphRun>();
 
   private parsedFace: FontFace | null;
   private readonly parse: (() => FontFace) | null;
@@ -133,8 +135,8 @@ export class FontSubset {
    * are half as many as hex digits and still compress a little better.
    */
   encode(run: GlyphRun, from: number, to: number): string {
-    // A whole run is kept: the header and footer of every page, and the amounts a long table
-    // repeats, draw the same runs again and again.
+    // The header and footer of every page, and the amounts a long table repeats, draw the
+    // same whole runs again and again.
     const whole = from === 0 && to === run.glyphs.length;
     const kept = whole ? this.operands.get(run) : undefined;
     if (kept !== undefined) return kept;
@@ -147,7 +149,12 @@ export class FontSubset {
       if (kern !== 0) operand += `) ${-Math.round(kern * scale * 1000) / 1000} (`;
     }
     operand += ')]';
-    if (whole) this.operands.set(run, operand);
+    // Kept from its second drawing on: most of a long table's designations are drawn once, and
+    // a text built piece by piece holds on to its pieces.
+    if (whole) {
+      if (this.drawnOnce.has(run)) this.operands.set(run, operand);
+      else this.drawnOnce.add(run);
+    }
     return operand;
   }
 
