@@ -11,7 +11,7 @@ import { must } from '../app/must';
 import { parseAccent } from './colour';
 import { ComposedDocument } from './writer/composedDocument';
 import { embedImage } from './writer/embedImage';
-import { loadFace } from './fonts/faces';
+import { loadFace, readFace } from './fonts/faces';
 import { loadFallbackFonts } from './fonts/fallbackFonts';
 import { InvalidLogoError, InvalidSignatureError, LayoutOverflowError } from './errors';
 import type { Element } from './layout/element';
@@ -103,8 +103,9 @@ export async function compose(
   const regular = await loadFace(regularAsset);
   const base = new FontSubset(regular);
   const bold = new FontSubset(await loadFace(boldAsset));
-  const italic = new FontSubset(await loadFace(italicAsset));
-  const boldItalic = new FontSubset(await loadFace(boldItalicAsset));
+  // Read now, parsed only for a document that slants a text.
+  const italic = new FontSubset(await readFace(italicAsset));
+  const boldItalic = new FontSubset(await readFace(boldItalicAsset));
   const fonts = [base, bold, italic, boldItalic];
   const unprintable = new Set<string>();
   const theme: Theme = { base, bold, italic, boldItalic, fontSize: 12, unprintable };

@@ -100,7 +100,12 @@ export async function readDocumentsFolder(): Promise<void> {
   await service.listFiles();
 }
 
-async function documentsFolder(name: string): Promise<{ service: FilesPlugin; folder: string }> {
+interface DocumentsFolder {
+  service: FilesPlugin;
+  folder: string;
+}
+
+async function documentsFolder(name: string): Promise<DocumentsFolder> {
   try {
     const service = await files();
     return { service, folder: (await service.getDocumentsFolder()).path };
@@ -116,7 +121,10 @@ async function documentsFolder(name: string): Promise<{ service: FilesPlugin; fo
  * `saveDocument`), and writes the file before it lets go: the name is free until then.
  */
 export async function claimDocumentName(name: string): Promise<SavedFile> {
-  const { service, folder } = await documentsFolder(name);
+  return claimIn(await documentsFolder(name), name);
+}
+
+async function claimIn({ service, folder }: DocumentsFolder, name: string): Promise<SavedFile> {
   try {
     const { present, coming } = await tidy(service, folder, (await service.listFiles()).names);
     const chosen = firstFreeName(name, present, coming);
@@ -132,8 +140,12 @@ export async function claimDocumentName(name: string): Promise<SavedFile> {
  * file first, moved to the final name, so a failed write leaves only what was there before.
  */
 export async function writeDocumentFile(file: SavedFile, bytes: Uint8Array): Promise<void> {
+  const { service } = await documentsFolder(file.name);
+  await writeIn(service, file, bytes);
+}
+
+async function writeIn(service: FilesPlugin, file: SavedFile, bytes: Uint8Array): Promise<void> {
   const { path, name } = file;
-  const { service } = await documentsFolder(name);
   if (service.createFile) {
     try {
       await service.createFile({ path, data: bytes });
@@ -161,11 +173,12 @@ export async function writeDocumentFile(file: SavedFile, bytes: Uint8Array): Pro
  * `claimDocumentName` gives, as the documents writer: two windows never pick one name.
  */
 export async function saveDocument(name: string, doc: Serialisable): Promise<SavedFile> {
-  await documentsFolder(name);
+  // Asked for once: each of its steps on the device is a turn of the file system.
+  const folder = await documentsFolder(name);
   const bytes = await doc.save();
   return exclusively(DOCUMENTS_WRITER, async () => {
-    const file = await claimDocumentName(name);
-    await writeDocumentFile(file, bytes);
+    const file = await claimIn(folder, name);
+    await writeIn(folder.service, file, bytes);
     return file;
   });
 }

@@ -227,6 +227,14 @@ describe.each([
     await expect(embed(pdf, bytes)).rejects.toThrow();
   });
 
+  it('are refused even right after the whole one they were made from, the same array changed in place', async () => {
+    const pdf = await PDFDocument.create();
+    const bytes = logo.slice();
+    await expect(embed(pdf, bytes)).resolves.toMatchObject({ width: expect.any(Number) });
+    bytes.set(flipInFirstIdat(true));
+    await expect(embed(pdf, bytes)).rejects.toThrow();
+  });
+
   it.each([
     ['grey, 1 bit', 0, 1, 1, []],
     [

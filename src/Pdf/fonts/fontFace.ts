@@ -3,6 +3,7 @@ import { InvalidFontError } from '../errors';
 import { findTable, PairKerning } from './kerning';
 import { GlyphSource, TrueTypeSubset, type GlyphSubset } from './trueTypeSubset';
 import type { MixedRun } from './shaping';
+import { CharacterMap } from './characterMap';
 
 /** One paragraph of text turned into glyphs: ids, advances and the kerning after each glyph, in font units. */
 export interface GlyphRun {
@@ -62,6 +63,11 @@ export class FontFace {
   private readonly kerning: PairKerning;
   /** The tables a subset is cut from; null for a face our subset writer does not take. */
   private readonly glyphSource: GlyphSource | null;
+  /**
+   * The cmap read in place, for a face whose advances come from its hmtx table too (the glyph
+   * source): fontkit builds each glyph's object and outline box before it tells an advance.
+   */
+  private readonly characters: CharacterMap | null;
   /** A memo of the cmap lookups: the same answers for every document. */
   private readonly byCodePoint = new Map<number, CharGlyph>();
   private readonly mapped = new Map<number, boolean>();
@@ -77,6 +83,7 @@ export class FontFace {
     this.postscriptName = (font.postscriptName ?? 'Font').replace(/[^\x21-\x7e]|[()<>[\]{}/%#]/g, '');
     this.kerning = new PairKerning(findTable(bytes, 'GPOS'));
     this.glyphSource = GlyphSource.of(bytes);
+    this.characters = this.glyphSource && CharacterMap.of(bytes);
     const post = findTable(bytes, 'post');
     this.italicAngle = post && post.byteLength >= 8 ? post.getInt32(4) / 65536 : 0;
   }
@@ -101,6 +108,13 @@ export class FontFace {
 
   private glyphOf(codePoint: number): CharGlyph {
     let found = this.byCodePoint.get(codePoint);
+    if (!found && this.characters) {
+      const standIn = standIns.get(codePoint);
+      let id = this.characters.glyph(codePoint);
+      if (id === 0 && standIn !== undefined) id = this.characters.glyph(standIn);
+      found = { id, advance: this.advanceOf(id) };
+      this.byCodePoint.set(codePoint, found);
+    }
     if (!found) {
       const standIn = standIns.get(codePoint);
       const drawn = standIn !== undefined && !this.font.hasGlyphForCodePoint(codePoint) ? standIn : codePoint;
@@ -114,6 +128,7 @@ export class FontFace {
 
   /** Advance width of a glyph, in font units. */
   advanceOf(id: number): number {
+    if (this.characters) return this.glyphSource!.metrics(id)[0];
     return this.font.getGlyph(id)?.advanceWidth ?? 0;
   }
 
@@ -122,9 +137,9 @@ export class FontFace {
     let found = this.mapped.get(codePoint);
     if (found === undefined) {
       const standIn = standIns.get(codePoint);
-      found =
-        this.font.hasGlyphForCodePoint(codePoint) ||
-        (standIn !== undefined && this.font.hasGlyphForCodePoint(standIn));
+      const mapped = (char: number) =>
+        this.characters ? this.characters.glyph(char) !== 0 : this.font.hasGlyphForCodePoint(char);
+      found = mapped(codePoint) || (standIn !== undefined && mapped(standIn));
       this.mapped.set(codePoint, found);
     }
     return found;

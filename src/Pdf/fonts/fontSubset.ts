@@ -21,6 +21,14 @@ const subsetTag = (seed: string): string => {
 
 const hex4 = (value: number): string => value.toString(16).padStart(4, '0');
 
+// Each byte as it goes in a literal string: the parentheses and the backslash escaped, and the
+// carriage return, which a reader would take for a line end and read as a line feed.
+const literalBytes = Array.from({ length: 256 }, (_, byte) => {
+  const char = String.fromCharCode(byte);
+  if (byte === 0x28 || byte === 0x29 || byte === 0x5c) return `\\${char}`;
+  return byte === 0x0d ? '\\r' : char;
+});
+
 // The font objects are written here rather than by pdf-lib's embedder: that one parses
 // the font again for each document, runs every string through fontkit's full shaper and
 // then drops its positions (no kerning reaches the page), names the subset without a
@@ -52,11 +60,26 @@ export class FontSubset {
   private readonly codes = new Map<number, { id: number; text: string }>();
   private readonly aliases = new Map<string, number>();
   private ref: PDFRef | null = null;
+  /** The TJ operand of each whole run drawn so far. */
+  private readonly operands = new Map<GlyphRun, string>();
+  /** The whole runs drawn once so far. */
+  private readonly drawnOnce = new Set<GlyphRun>();
 
+  private parsedFace: FontFace | null;
+  private readonly parse: (() => FontFace) | null;
+
+  /** `face` may be given as the function that parses it, called when the face is first needed. */
   constructor(
-    readonly face: FontFace,
+    face: FontFace | (() => FontFace),
     private readonly options: SubsetOptions = {},
-  ) {}
+  ) {
+    this.parsedFace = typeof face === 'function' ? null : face;
+    this.parse = typeof face === 'function' ? face : null;
+  }
+
+  get face(): FontFace {
+    return (this.parsedFace ??= this.parse!());
+  }
 
   /** The face's shaping of one paragraph; the document notes which character each glyph came from. */
   shape(paragraph: string): GlyphRun {
@@ -108,17 +131,31 @@ export class FontSubset {
 
   /**
    * The TJ operand for glyphs [from, to) of a run, with the kerning as position adjustments,
-   * and the glyphs added to the subset.
+   * and the glyphs added to the subset. The two-byte codes go as a literal string, whose bytes
+   * are half as many as hex digits and still compress a little better.
    */
   encode(run: GlyphRun, from: number, to: number): string {
-    let operand = '[<';
+    // The header and footer of every page, and the amounts a long table repeats, draw the
+    // same whole runs again and again.
+    const whole = from === 0 && to === run.glyphs.length;
+    const kept = whole ? this.operands.get(run) : undefined;
+    if (kept !== undefined) return kept;
+    let operand = '[(';
     const scale = 1000 / this.face.unitsPerEm;
     for (let i = from; i < to; i++) {
-      operand += hex4(this.include(must(run.glyphs[i], 'a glyph of the line')));
+      const code = this.include(must(run.glyphs[i], 'a glyph of the line'));
+      operand += literalBytes[code >> 8]! + literalBytes[code & 0xff]!;
       const kern = i + 1 < to ? must(run.kerns[i], 'a kerning of the line') : 0;
-      if (kern !== 0) operand += `> ${-Math.round(kern * scale * 1000) / 1000} <`;
+      if (kern !== 0) operand += `) ${-Math.round(kern * scale * 1000) / 1000} (`;
     }
-    return operand + '>]';
+    operand += ')]';
+    // Kept from its second drawing on: most of a long table's designations are drawn once, and
+    // a text built piece by piece holds on to its pieces.
+    if (whole) {
+      if (this.drawnOnce.has(run)) this.operands.set(run, operand);
+      else this.drawnOnce.add(run);
+    }
+    return operand;
   }
 
   /** The reference the pages name this font by; the dictionary is written by `embed`. */

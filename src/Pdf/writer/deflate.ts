@@ -32,7 +32,12 @@ export async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
 
 type StreamDict = Parameters<PDFContext['stream']>[1];
 
-const encoder = new TextEncoder();
+/** One byte per character: the content streams carry their glyph codes as bytes in strings. */
+function latin1(text: string): Uint8Array {
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
 
 /**
  * A document's compressed streams. Each gets its reference at once, in the order they are
@@ -43,11 +48,11 @@ export class FlateStreams {
 
   constructor(private readonly context: PDFContext) {}
 
-  /** A stream of `contents` (text of ASCII characters, or bytes) with the entries of `dict`. */
+  /** A stream of `contents` (text of characters below 256, one byte each, or bytes) with the entries of `dict`. */
   add(contents: string | Uint8Array, dict: StreamDict = {}): PDFRef {
     const { context } = this;
     const ref = context.nextRef();
-    const bytes = typeof contents === 'string' ? encoder.encode(contents) : contents;
+    const bytes = typeof contents === 'string' ? latin1(contents) : contents;
     this.pending.push(
       deflate(bytes).then((data) =>
         context.assign(ref, context.stream(data, { ...dict, Filter: 'FlateDecode' })),

@@ -27,6 +27,8 @@ export class PdfCanvas implements Canvas {
   private readonly images = new Map<PDFRef, string>();
   private readonly forms = new Map<PDFRef, string>();
   private fill = '';
+  /** The face and size the last text set, which later text objects keep until another is set. */
+  private textFont = '';
 
   constructor(
     private readonly context: PDFContext,
@@ -52,10 +54,12 @@ export class PdfCanvas implements Canvas {
       this.mixedText(size, colour, line, x, baseline);
       return;
     }
-    const name = this.fontName(font);
+    const selected = `/${this.fontName(font)} ${num(size)} Tf `;
     this.setFill(colour);
+    const select = selected === this.textFont ? '' : selected;
+    this.textFont = selected;
     this.operators.push(
-      `BT /${name} ${num(size)} Tf ${num(x)} ${num(this.y(baseline))} Td ${font.encode(run, from, to)} TJ ET`,
+      `BT ${select}${num(x)} ${num(this.y(baseline))} Td ${font.encode(run, from, to)} TJ ET`,
     );
   }
 
@@ -78,6 +82,7 @@ export class PdfCanvas implements Canvas {
     const order = visualOrder(line.run, line.from, line.to);
     const start = `BT ${num(x)} ${num(this.y(baseline))} Td`;
     const marks = this.glyphRun(size, line, order, true);
+    this.textFont = '';
     this.setFill(colour);
     this.operators.push(`${start}${this.glyphRun(size, line, order, false)} ET`);
     if (marks) this.operators.push(`${start}${marks} ET`);
