@@ -58,8 +58,11 @@ interface RowProps {
 
 const numberText = (row: DocumentSummary) => (row.number === '' ? '—' : row.number);
 
-/** A row's payments and links, and the commands that go with them. */
-function RowLedger({
+/**
+ * A row's payments and links, and the commands that go with them. Kept as it was while a
+ * search draws its rows' texts: it follows with what is known of them, a frame later.
+ */
+const RowLedger = memo(function RowLedger({
   row,
   ledger,
   today,
@@ -115,7 +118,7 @@ function RowLedger({
       </div>
     </>
   );
-}
+});
 
 const DocumentRowView = memo(function DocumentRowView({
   row,

@@ -21,6 +21,7 @@ import { DocumentsUnavailableError } from './definitions';
 import { bookFromDocuments, updatedClient, type KeyedClient, type KeyedItem } from './book';
 import { clientKeyOf, itemKeyOf, numberKeyOf, searchable, searchTextOf, wholeNumberOf } from './keys';
 import { currentForm } from './storedForm';
+import { searcher } from './searchIndex';
 
 // IndexedDB through Dexie. A row's form lives in a table of its own, so that listing reads
 // only what a list shows.
@@ -39,6 +40,8 @@ interface StoredForm {
   id: number;
   form: DocumentForm;
 }
+
+const search = searcher<StoredDocument>((row) => row.searchText);
 
 type StoredClient = ClientRow & KeyedClient;
 type StoredItem = ItemRow & KeyedItem;
@@ -369,6 +372,20 @@ export class DexieDocuments implements DocumentsDatabase {
     return this.db;
   }
 
+  async warm(): Promise<void> {
+    const db = this.opened();
+    // A writing transaction over what keeping a document writes, its reads the keep step's own,
+    // and nothing written: the first download then meets neither a cold store nor cold code.
+    await db.transaction('rw', [db.documents, db.forms, db.clients, db.items], () =>
+      Promise.all([
+        db.documents.where('[type+numberKey]').equals(['FACTURE', '']).count(),
+        db.forms.get(0),
+        db.clients.where('key').equals('').first(),
+        db.items.where('key').equals('').first(),
+      ]),
+    );
+  }
+
   async add(record: DocumentRecord, options: { pending?: boolean } = {}): Promise<{ id: number }> {
     const db = this.opened();
     this.cached = null;
@@ -435,7 +452,7 @@ export class DexieDocuments implements DocumentsDatabase {
     const rows = await (this.cached ?? this.all());
     const query = searchable(options.query?.trim() ?? '');
     // The stored rows are summaries with keys more: handed out as they are, not copied.
-    return { rows: query === '' ? rows : rows.filter((row) => row.searchText.includes(query)) };
+    return { rows: query === '' ? rows : search(rows, query) };
   }
 
   async get({ id }: { id: number }): Promise<{ row: DocumentRow | null }> {
