@@ -96,8 +96,3 @@ export async function keepDocument(request: KeepRequest): Promise<KeepOutcome> {
   await patiently(() => opening, 'opening the database');
   return exclusively(DOCUMENTS_WRITER, () => keepHeld(request, ended));
 }
-
-/** Readies the keep step's tables while the editor is idle (see `warm`). */
-export async function warmKeep(): Promise<void> {
-  await (await documents()).warm?.();
-}

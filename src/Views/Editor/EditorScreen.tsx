@@ -23,7 +23,6 @@ import type { DocumentForm, DocumentType } from '../../Models/documentFields';
 import { share } from '../../platform/share';
 import { debugPrint } from '../../app/log';
 import { makeBackup } from '../../services/backup';
-import { warmKeep } from '../../services/keepDocument';
 import type { EditorState } from './EditorState';
 import { NOT_LISTED_TEXT, numberQuestion } from './downloadFailure';
 import './editor.css';
@@ -98,19 +97,6 @@ function EditorForm({ state }: { state: EditorState }) {
   );
 }
 
-/** Runs `task` once the page is idle; returns what calls it off. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(task, 1000);
-    return () => clearTimeout(timer);
-  }
-  const handle = requestIdleCallback(task, { timeout: 4000 });
-  return () => cancelIdleCallback(handle);
-}
-
-/** The first download's keep step made ready ahead; a failure is met again by the download. */
-const readyKeeping = () => void warmKeep().catch(() => {});
-
 /** Redrawn when either connectivity flag changes, and with the screen. */
 function EditorBody({ state }: { state: EditorState }) {
   const status = useObserve(state.controller.connectionStatus);
@@ -123,7 +109,6 @@ function EditorBody({ state }: { state: EditorState }) {
   const [formBuilt, setFormBuilt] = useState(online);
   if (online && !formBuilt) setFormBuilt(true);
   useEffect(() => (formBuilt ? preloadPdfWriter() : undefined), [formBuilt]);
-  useEffect(() => (formBuilt ? whenIdle(readyKeeping) : undefined), [formBuilt]);
   return (
     <>
       {!online && <NoInternet onRetry={() => void state.retryLookup()} />}

@@ -52,11 +52,6 @@ export interface DocumentsDatabase extends BookTables {
    * failing ends in a `DocumentsUnavailableError`, and nothing is deleted.
    */
   open(): Promise<{ fresh: boolean }>;
-  /**
-   * Reads, changing nothing, the tables a finished document is written to, so that the first
-   * one kept finds them ready. Where it is missing there is nothing to ready.
-   */
-  warm?(): Promise<void>;
   /** A row; a `pending` one stands for a file still being written, and is not listed. */
   add(record: DocumentRecord, options?: { pending?: boolean }): Promise<{ id: number }>;
   /** Several rows in one write. */

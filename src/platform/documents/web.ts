@@ -372,20 +372,6 @@ export class DexieDocuments implements DocumentsDatabase {
     return this.db;
   }
 
-  async warm(): Promise<void> {
-    const db = this.opened();
-    // A writing transaction over what keeping a document writes, its reads the keep step's own,
-    // and nothing written: the first download then meets neither a cold store nor cold code.
-    await db.transaction('rw', [db.documents, db.forms, db.clients, db.items], () =>
-      Promise.all([
-        db.documents.where('[type+numberKey]').equals(['FACTURE', '']).count(),
-        db.forms.get(0),
-        db.clients.where('key').equals('').first(),
-        db.items.where('key').equals('').first(),
-      ]),
-    );
-  }
-
   async add(record: DocumentRecord, options: { pending?: boolean } = {}): Promise<{ id: number }> {
     const db = this.opened();
     this.cached = null;

@@ -744,23 +744,3 @@ describe('documents database, SQLite (phone), a kept form it cannot read', () =>
     expect((await upgraded.list()).rows.map((row) => row.clientName)).toEqual(['Élodie']);
   });
 });
-
-describe('documents database, IndexedDB (browser), readied for a first download', () => {
-  it('changes nothing it reads, keeps its rows at hand, and a document kept after it goes in as before', async () => {
-    const db = new DexieDocuments(`documents-${(counter += 1)}`);
-    await db.open();
-    await db.warm();
-    const { id: first } = await db.add(record({ number: '7', fileName: 'FACTURE-2026-12-18.pdf' }));
-    await db.keepClient(clientOf('Karim'));
-    await db.keepItems([{ designation: 'Peinture', unitPrice: '10.00', updatedAt: 1 }]);
-    const listed = (await db.list()).rows;
-    await db.warm();
-    expect(db.listed()).toBe(listed);
-    expect(listed.map(({ id }) => id)).toEqual([first]);
-    expect((await db.clients()).clients.map(({ name }) => name)).toEqual(['Karim']);
-    expect((await db.items()).items.map(({ designation }) => designation)).toEqual(['Peinture']);
-    const { id: second } = await db.add(record({ number: '8', fileName: 'FACTURE-2026-12-19.pdf' }));
-    expect(second).toBe(first + 1);
-    expect(await db.numberUsed({ type: 'FACTURE', number: '8' })).toEqual({ used: true });
-  });
-});
