@@ -15,17 +15,14 @@ function entry(path: string): { kept: Kept; forget: () => void } {
   const loader = assetLoader();
   let faces = kept.get(loader);
   if (!faces) kept.set(loader, (faces = new Map()));
-  let found = faces.get(path);
-  if (!found) {
-    const fresh: Kept = { bytes: loader(path) };
-    faces.set(path, fresh);
-    found = fresh;
-  }
-  const own = found;
+  const own = faces.get(path) ?? { bytes: loader(path) };
   const forget = () => {
     if (faces.get(path) === own) faces.delete(path);
   };
-  own.bytes.catch(forget);
+  if (!faces.has(path)) {
+    faces.set(path, own);
+    own.bytes.catch(forget);
+  }
   return { kept: own, forget };
 }
 

@@ -107,23 +107,28 @@ export class FontFace {
   }
 
   private glyphOf(codePoint: number): CharGlyph {
-    let found = this.byCodePoint.get(codePoint);
-    if (!found && this.characters) {
-      const standIn = standIns.get(codePoint);
-      let id = this.characters.glyph(codePoint);
-      if (id === 0 && standIn !== undefined) id = this.characters.glyph(standIn);
-      found = { id, advance: this.advanceOf(id) };
-      this.byCodePoint.set(codePoint, found);
-    }
-    if (!found) {
-      const standIn = standIns.get(codePoint);
-      const drawn = standIn !== undefined && !this.font.hasGlyphForCodePoint(codePoint) ? standIn : codePoint;
-      const glyph = this.font.glyphForCodePoint(drawn);
-      // A character the face lacks becomes its .notdef glyph: drawn as a box, never a failure.
-      found = glyph ? { id: glyph.id, advance: glyph.advanceWidth } : { id: 0, advance: this.advanceOf(0) };
-      this.byCodePoint.set(codePoint, found);
-    }
+    const known = this.byCodePoint.get(codePoint);
+    if (known) return known;
+    const found = this.characters ? this.mappedGlyph(codePoint) : this.fontkitGlyph(codePoint);
+    this.byCodePoint.set(codePoint, found);
     return found;
+  }
+
+  /** The glyph from the cmap read in place, or its stand-in's where the face lacks it. */
+  private mappedGlyph(codePoint: number): CharGlyph {
+    const characters = this.characters!;
+    const standIn = standIns.get(codePoint);
+    let id = characters.glyph(codePoint);
+    if (id === 0 && standIn !== undefined) id = characters.glyph(standIn);
+    return { id, advance: this.advanceOf(id) };
+  }
+
+  private fontkitGlyph(codePoint: number): CharGlyph {
+    const standIn = standIns.get(codePoint);
+    const drawn = standIn !== undefined && !this.font.hasGlyphForCodePoint(codePoint) ? standIn : codePoint;
+    const glyph = this.font.glyphForCodePoint(drawn);
+    // A character the face lacks becomes its .notdef glyph: drawn as a box, never a failure.
+    return glyph ? { id: glyph.id, advance: glyph.advanceWidth } : { id: 0, advance: this.advanceOf(0) };
   }
 
   /** Advance width of a glyph, in font units. */

@@ -79,6 +79,39 @@ function exportOutcomeText(outcome: ExportOutcome, period: Period): { text: stri
   }
 }
 
+const months = Array.from({ length: 12 }, (_, place) => place + 1);
+const quarters = [1, 2, 3, 4];
+
+/** A month or a quarter of the year, chosen by its name. */
+function NumberChoice({
+  label,
+  value,
+  onChange,
+  choices,
+  text,
+}: {
+  label: string;
+  value: number;
+  onChange: (value: number) => void;
+  choices: readonly number[];
+  text: (value: number) => string;
+}) {
+  return (
+    <select
+      className="qt-select"
+      aria-label={label}
+      value={value}
+      onChange={(event) => onChange(Number(event.currentTarget.value))}
+    >
+      {choices.map((each) => (
+        <option key={each} value={each}>
+          {text(each)}
+        </option>
+      ))}
+    </select>
+  );
+}
+
 function ExportPanel({ year }: { year: number }) {
   const [kind, setKind] = useState<ExportKind>('quarter');
   const [month, setMonth] = useState(() => new Date().getMonth() + 1);
@@ -121,32 +154,16 @@ function ExportPanel({ year }: { year: number }) {
         ))}
       </div>
       {kind === 'month' && (
-        <select
-          className="qt-select"
-          aria-label="Mois"
-          value={month}
-          onChange={(event) => setMonth(Number(event.currentTarget.value))}
-        >
-          {Array.from({ length: 12 }, (_, place) => (
-            <option key={place} value={place + 1}>
-              {monthName(place + 1)}
-            </option>
-          ))}
-        </select>
+        <NumberChoice label="Mois" value={month} onChange={setMonth} choices={months} text={monthName} />
       )}
       {kind === 'quarter' && (
-        <select
-          className="qt-select"
-          aria-label="Trimestre"
+        <NumberChoice
+          label="Trimestre"
           value={quarter}
-          onChange={(event) => setQuarter(Number(event.currentTarget.value))}
-        >
-          {[1, 2, 3, 4].map((each) => (
-            <option key={each} value={each}>
-              {quarterText(each)}
-            </option>
-          ))}
-        </select>
+          onChange={setQuarter}
+          choices={quarters}
+          text={quarterText}
+        />
       )}
       <label className="qt-check">
         <input
