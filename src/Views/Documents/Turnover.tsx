@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { IonHeader, IonTitle, IonToolbar } from '../../Widgets/toolkit/bars';
 import { Big } from 'big.js';
-import { debugPrint } from '../../app/log';
 import { localIsoDate } from '../../Models/day';
 import {
   activityText,
@@ -18,7 +17,7 @@ import { exportPeriod, type ExportOutcome } from '../../services/accountantExpor
 import { CEILING_WARNING, readBooks, turnoverReport, type TurnoverReport } from '../../services/books';
 import { BackArrow } from '../../Widgets/BackArrow';
 import { clientLimitText, dirhams } from './ledgerTexts';
-import { useShownAgain } from './shownAgain';
+import { useReading } from './bookData';
 import './documents.css';
 import './turnover.css';
 
@@ -293,26 +292,11 @@ function Report({ report }: { report: TurnoverReport }) {
 
 export function TurnoverScreen() {
   const [year, setYear] = useState(() => new Date().getFullYear());
-  const [report, setReport] = useState<TurnoverReport | null>(null);
-  const [unread, setUnread] = useState(false);
-  const load = useCallback(
-    () =>
-      readBooks().then(
-        (books) => {
-          setReport(turnoverReport({ ...books, year, today: localIsoDate(new Date()) }));
-          setUnread(false);
-        },
-        (error: unknown) => {
-          debugPrint('books: reading the turnover failed', error);
-          setUnread(true);
-        },
-      ),
+  const read = useCallback(
+    () => readBooks().then((books) => turnoverReport({ ...books, year, today: localIsoDate(new Date()) })),
     [year],
   );
-  useEffect(() => {
-    void load();
-  }, [load]);
-  const shownAgain = useShownAgain<HTMLDivElement>(() => void load());
+  const { data: report, failed: unread, shownAgain } = useReading(read, 'books: reading the turnover failed');
 
   return (
     <IonPage className="qd-page qt-page">

@@ -25,29 +25,35 @@ async function readBook(): Promise<BookData> {
   return { clients, items, ledger: new Ledger(rows, payments) };
 }
 
-/** The book as it stands, read again when the screen comes back into view; null until read. */
-export function useBookData(): {
-  data: BookData | null;
+/**
+ * What `read` gives, read at once and again when the screen comes back into view, or when
+ * `read` itself changes; null until read. A failed read keeps what was shown and says so.
+ */
+export function useReading<T>(
+  read: () => Promise<T>,
+  failure: string,
+): {
+  data: T | null;
   failed: boolean;
   reload: () => Promise<void>;
-  /** To be put on an element of the screen: the book is read again when it comes back. */
+  /** To be put on an element of the screen: it is read again when it comes back. */
   shownAgain: RefObject<HTMLDivElement | null>;
 } {
-  const [data, setData] = useState<BookData | null>(null);
+  const [data, setData] = useState<T | null>(null);
   const [failed, setFailed] = useState(false);
   const reload = useCallback(
     () =>
-      readBook().then(
-        (read) => {
-          setData(read);
+      read().then(
+        (value) => {
+          setData(value);
           setFailed(false);
         },
         (error: unknown) => {
-          debugPrint('documents: reading the client book failed', error);
+          debugPrint(failure, error);
           setFailed(true);
         },
       ),
-    [],
+    [read, failure],
   );
   useEffect(() => {
     void reload();
@@ -55,6 +61,9 @@ export function useBookData(): {
   const shownAgain = useShownAgain<HTMLDivElement>(() => void reload());
   return { data, failed, reload, shownAgain };
 }
+
+/** The book as it stands, read again when the screen comes back into view; null until read. */
+export const useBookData = () => useReading(readBook, 'documents: reading the client book failed');
 
 /** By name, as a French reader sorts. */
 export function byName<T>(textOf: (entry: T) => string): (a: T, b: T) => number {
