@@ -9,7 +9,7 @@ interface SearchIndex {
   starts: Int32Array;
 }
 
-function indexOf(texts: readonly string[]): SearchIndex | null {
+function joined(texts: readonly string[]): SearchIndex | null {
   const starts = new Int32Array(texts.length + 1);
   let at = 0;
   for (let row = 0; row < texts.length; row += 1) {
@@ -46,7 +46,7 @@ export function searcher<T>(textOf: (row: T) => string): (rows: readonly T[], qu
   return (rows, query) => {
     let index = indexes.get(rows);
     if (index === undefined) {
-      index = indexOf(rows.map(textOf));
+      index = joined(rows.map(textOf));
       indexes.set(rows, index);
     }
     if (index === null || query.includes(SEPARATOR)) return rows.filter((row) => textOf(row).includes(query));
