@@ -14,6 +14,12 @@ interface Paragraph {
   rightToLeft: boolean;
 }
 
+/** A text's lines at one width, and the size they take. */
+interface Wrapping {
+  readonly lines: readonly PlacedLine[];
+  readonly size: Size;
+}
+
 /** A line as laid out: its width, and its top and ascent below the text's top, in points. */
 interface PlacedLine {
   line: GlyphLine;
@@ -23,111 +29,60 @@ interface PlacedLine {
   ascent: number;
 }
 
-type Shaped = Paragraph[];
-
 /**
- * Per document theme and font, each text as shaped and each style as resolved: the header and
+ * One text in one style: its paragraphs as shaped, and what its layouts work out from them.
+ * Every text of the document that reads the same in the same style shares it: the header and
  * footer built again for every page, and the quantities and amounts a long table repeats, are
- * shaped and kept once, and the many texts of one style share it.
+ * shaped, measured and wrapped once. Lines once made are never changed, so a text keeps the ones
+ * it was laid out with when another lays the same form out at another width.
  */
-const perTheme = new WeakMap<
-  Theme,
-  Map<FontSubset, { texts: Map<string, Shaped>; styles: Map<string, ResolvedStyle> }>
->();
-
-function cacheOf(theme: Theme, font: FontSubset) {
-  let byFont = perTheme.get(theme);
-  if (!byFont) perTheme.set(theme, (byFont = new Map()));
-  let cache = byFont.get(font);
-  if (!cache) byFont.set(font, (cache = { texts: new Map(), styles: new Map() }));
-  return cache;
-}
-
-function resolveShared(theme: Theme, style: TextStyle): ResolvedStyle {
-  const resolved = resolveStyle(theme, style);
-  const { styles } = cacheOf(theme, resolved.font);
-  const { red, green, blue } = resolved.colour;
-  const key = `${resolved.size} ${red} ${green} ${blue}`;
-  const shared = styles.get(key);
-  if (shared) return shared;
-  styles.set(key, resolved);
-  return resolved;
-}
-
-function shape(text: string, theme: Theme, resolved: ResolvedStyle): Shaped {
-  const { texts } = cacheOf(theme, resolved.font);
-  let shaped = texts.get(text);
-  if (!shaped) {
-    shaped = text.split(/\r\n|\r|\n/).map((paragraph) => {
-      const run = shapeParagraph(paragraph, resolved.font, resolved.fallback, resolved.unprintable);
-      const sums = new Float64Array(run.glyphs.length + 1);
-      let sum = 0;
-      for (let i = 0; i < run.glyphs.length; i++) {
-        sum = sum + must(run.advances[i], 'an advance') + must(run.kerns[i], 'a kerning');
-        sums[i + 1] = sum;
-      }
-      return { run, sums, rightToLeft: startsRightToLeft(run) };
-    });
-    texts.set(text, shaped);
-  }
-  return shaped;
-}
-
-/** The style of a text that changes nothing, shared by all of them. */
-const plain: TextStyle = Object.freeze({});
-
-/**
- * Text in one style. Line feeds start new lines; the text wraps at blanks when it
- * meets its maximum width, and a word longer than a line is cut where it stops fitting.
- * A paragraph that starts right to left keeps its lines to the right edge of the width the
- * text is given; a line in a taller face (Arabic, with its marks above and below) is as tall
- * as that face. The text is shaped once, on its first layout; laying it out again at another
- * width only re-wraps it.
- */
-export class Text implements Element {
-  /** Shared with every text of the document that reads the same in the same font. */
-  private paragraphs: Shaped = [];
-  private resolved: ResolvedStyle | null = null;
-  private lines: PlacedLine[] = [];
+class TextForm {
+  private natural = NaN;
+  private widest = NaN;
   private wrappedAt = NaN;
-  private size: Size = { width: 0, height: 0 };
-  /** The width the parent gave it at its last layout, that right-to-left lines keep to. */
-  private boxWidth = 0;
+  private wrapping: Wrapping = { lines: [], size: { width: 0, height: 0 } };
 
   constructor(
-    readonly text: string,
-    readonly style: TextStyle = plain,
+    readonly resolved: ResolvedStyle,
+    private readonly paragraphs: readonly Paragraph[],
   ) {}
 
-  private shaped(context: LayoutContext): ResolvedStyle {
-    if (this.resolved) return this.resolved;
-    const resolved = (this.resolved = resolveShared(context.theme, this.style));
-    this.paragraphs = shape(this.text, context.theme, resolved);
-    return resolved;
+  /** The lines and size at `maxWidth`, from the last layout when it was at that width. */
+  wrapped(maxWidth: number): Wrapping {
+    if (maxWidth !== this.wrappedAt) {
+      this.wrappedAt = maxWidth;
+      const lines: PlacedLine[] = [];
+      let wrapped = false;
+      let widest = 0;
+      for (const paragraph of this.paragraphs) {
+        const count = lines.length;
+        widest = Math.max(widest, this.wrap(lines, paragraph, maxWidth));
+        if (lines.length - count > 1) wrapped = true;
+      }
+      // Kept until the page is painted: an exact-size copy, not the one that grew line by line.
+      const kept = lines.length === 1 ? lines : lines.slice();
+      const width = wrapped ? maxWidth : widest;
+      this.wrapping = { lines: kept, size: { width, height: this.place(kept) } };
+    }
+    return this.wrapping;
   }
 
   private get lineHeight(): number {
-    const { font, size } = this.resolved!;
+    const { font, size } = this.resolved;
     return (font.face.ascent - font.face.descent) * size;
   }
 
   /** Width of glyphs [from, to) of a paragraph, in points. */
   private width({ run, sums }: Paragraph, from: number, to: number): number {
     if (to <= from) return 0;
-    const { font, size } = this.resolved!;
-    const units =
-      must(sums[to], 'a prefix sum') -
-      must(sums[from], 'a prefix sum') -
-      must(run.kerns[to - 1], 'a kerning');
+    const { font, size } = this.resolved;
+    const units = sums[to]! - sums[from]! - run.kerns[to - 1]!;
     return (units * size) / font.face.unitsPerEm;
   }
 
-  /**
-   * The widest run of glyphs no line may break inside: a word, with the blanks that lead its
-   * paragraph. At this width and above, no word is cut.
-   */
-  widestWord(context: LayoutContext): number {
-    this.shaped(context);
+  /** See `Text.widestWord`. */
+  widestWord(): number {
+    if (!isNaN(this.widest)) return this.widest;
     let widest = 0;
     for (const paragraph of this.paragraphs) {
       const { breaks } = paragraph.run;
@@ -144,59 +99,35 @@ export class Text implements Element {
         inWord = false;
       }
     }
-    return widest;
+    return (this.widest = widest);
   }
 
-  /** The widest paragraph laid out on one line. */
-  naturalWidth(context: LayoutContext): number {
-    this.shaped(context);
+  /** See `Text.naturalWidth`. */
+  naturalWidth(): number {
+    if (!isNaN(this.natural)) return this.natural;
     let widest = 0;
     for (const paragraph of this.paragraphs)
       widest = Math.max(widest, this.width(paragraph, 0, paragraph.run.glyphs.length));
-    return widest;
-  }
-
-  layout(constraints: Constraints, context: LayoutContext): Size {
-    this.shaped(context);
-    const maxWidth = Math.max(0, constraints.maxWidth);
-    if (maxWidth !== this.wrappedAt) {
-      this.wrappedAt = maxWidth;
-      this.lines = [];
-      let wrapped = false;
-      let widest = 0;
-      for (const paragraph of this.paragraphs) {
-        const count = this.lines.length;
-        widest = Math.max(widest, this.wrap(paragraph, maxWidth));
-        if (this.lines.length - count > 1) wrapped = true;
-      }
-      // Kept until the page is painted: an exact-size copy, not the one that grew line by line.
-      this.lines = this.lines.slice();
-      const width = wrapped ? maxWidth : widest;
-      this.size = { width, height: this.place() };
-    }
-    this.boxWidth = clamp(this.size.width, constraints.minWidth, constraints.maxWidth);
-    return {
-      width: this.boxWidth,
-      height: clamp(this.size.height, constraints.minHeight, constraints.maxHeight),
-    };
+    return (this.natural = widest);
   }
 
   /** Sets each line's top and ascent; returns the height of them all. */
-  private place(): number {
-    const { font, size } = this.resolved!;
+  private place(lines: readonly PlacedLine[]): number {
+    const { font, size } = this.resolved;
     const lineHeight = this.lineHeight;
     const ascent = font.face.ascent * size;
     let top = 0;
     // While every line is in the primary face's height, placed as lines of one height always were.
     let even = true;
-    for (const [i, placed] of this.lines.entries()) {
+    for (let i = 0; i < lines.length; i++) {
+      const placed = lines[i]!;
       const taller = this.tallerFace(placed.line);
       if (taller) even = false;
       placed.top = even ? i * lineHeight : top;
       placed.ascent = taller ? taller.ascent * size : ascent;
       top = placed.top + (taller ? (taller.ascent - taller.descent) * size : lineHeight);
     }
-    return even ? this.lines.length * lineHeight : top;
+    return even ? lines.length * lineHeight : top;
   }
 
   /**
@@ -206,7 +137,7 @@ export class Text implements Element {
   private tallerFace({ run, from, to }: GlyphLine): { ascent: number; descent: number } | null {
     const { mixed } = run;
     if (!mixed) return null;
-    const { face } = this.resolved!.font;
+    const { face } = this.resolved.font;
     let ascent = face.ascent;
     let descent = face.descent;
     for (let g = from; g < to; g++) {
@@ -219,16 +150,16 @@ export class Text implements Element {
     return ascent === face.ascent && descent === face.descent ? null : { ascent, descent };
   }
 
-  /** Greedy wrapping of one paragraph; returns its widest line. */
-  private wrap(paragraph: Paragraph, maxWidth: number): number {
+  /** Greedy wrapping of one paragraph into `lines`; returns its widest line. */
+  private wrap(lines: PlacedLine[], paragraph: Paragraph, maxWidth: number): number {
     const { run } = paragraph;
     const count = run.glyphs.length;
     const limit = maxWidth + tolerance;
     const { rightToLeft } = paragraph;
-    if (count === 0 || this.width(paragraph, 0, count) <= limit) {
-      const width = this.width(paragraph, 0, count);
-      this.lines.push({ line: { run, from: 0, to: count }, width, rightToLeft, top: 0, ascent: 0 });
-      return width;
+    const whole = this.width(paragraph, 0, count);
+    if (count === 0 || whole <= limit) {
+      lines.push({ line: { run, from: 0, to: count }, width: whole, rightToLeft, top: 0, ascent: 0 });
+      return whole;
     }
     let widest = 0;
     let lineStart = 0;
@@ -237,7 +168,7 @@ export class Text implements Element {
     let position = 0;
     const emit = (from: number, to: number) => {
       const width = this.width(paragraph, from, to);
-      this.lines.push({ line: { run, from, to }, width, rightToLeft, top: 0, ascent: 0 });
+      lines.push({ line: { run, from, to }, width, rightToLeft, top: 0, ascent: 0 });
       widest = Math.max(widest, width);
     };
     while (position < count) {
@@ -266,9 +197,147 @@ export class Text implements Element {
     if (lineStart < count) emit(lineStart, count);
     return widest;
   }
+}
+
+/** The style of a text that changes nothing, shared by all of them. */
+const plain: TextStyle = Object.freeze({});
+
+/** Per document theme: each style as resolved, with its texts' forms, and each font's texts as shaped. */
+interface ThemeCache {
+  /** Keyed by the style object a text was given, with what it said then. */
+  byStyle: WeakMap<TextStyle, { said: string; forms: StyleForms }>;
+  byFont: Map<FontSubset, { paragraphs: Map<string, Paragraph[]>; styles: Map<string, StyleForms> }>;
+}
+
+/** One resolved style, shared by every text that resolves to it, and the forms of its texts. */
+interface StyleForms {
+  resolved: ResolvedStyle;
+  texts: Map<string, TextForm>;
+}
+
+const perTheme = new WeakMap<Theme, ThemeCache>();
+
+function cacheOf(theme: Theme): ThemeCache {
+  let cache = perTheme.get(theme);
+  if (!cache) perTheme.set(theme, (cache = { byStyle: new WeakMap(), byFont: new Map() }));
+  return cache;
+}
+
+function fontCacheOf(cache: ThemeCache, font: FontSubset) {
+  let byFont = cache.byFont.get(font);
+  if (!byFont) cache.byFont.set(font, (byFont = { paragraphs: new Map(), styles: new Map() }));
+  return byFont;
+}
+
+/** What a style says, to tell whether a style object reads as it did. */
+const saying = ({ size, bold, italic, colour }: TextStyle): string =>
+  `${size} ${bold} ${italic}` + (colour ? ` ${colour.red} ${colour.green} ${colour.blue}` : '');
+
+function stylesOf(theme: Theme, style: TextStyle): StyleForms {
+  const cache = cacheOf(theme);
+  const known = cache.byStyle.get(style);
+  // The style every plain text shares can say nothing else.
+  const said = style === plain ? '' : saying(style);
+  if (known && known.said === said) return known.forms;
+  const resolved = resolveStyle(theme, style);
+  const { styles } = fontCacheOf(cache, resolved.font);
+  const { red, green, blue } = resolved.colour;
+  const key = `${resolved.size} ${red} ${green} ${blue}`;
+  let forms = styles.get(key);
+  if (!forms) styles.set(key, (forms = { resolved, texts: new Map() }));
+  cache.byStyle.set(style, { said, forms });
+  return forms;
+}
+
+function formOf(theme: Theme, text: string, style: TextStyle): TextForm {
+  const forms = stylesOf(theme, style);
+  let form = forms.texts.get(text);
+  if (!form) {
+    const { resolved } = forms;
+    form = new TextForm(
+      resolved,
+      shape(text, fontCacheOf(cacheOf(theme), resolved.font).paragraphs, resolved),
+    );
+    forms.texts.set(text, form);
+  }
+  return form;
+}
+
+function shapeOne(paragraph: string, resolved: ResolvedStyle): Paragraph {
+  const run = shapeParagraph(paragraph, resolved.font, resolved.fallback, resolved.unprintable);
+  const { advances, kerns } = run;
+  const sums = new Float64Array(run.glyphs.length + 1);
+  let sum = 0;
+  for (let i = 0; i < advances.length; i++) {
+    sum = sum + advances[i]! + kerns[i]!;
+    sums[i + 1] = sum;
+  }
+  return { run, sums, rightToLeft: startsRightToLeft(run) };
+}
+
+/** The text's paragraphs in the style's font, shaped once per font whatever the size or colour. */
+function shape(text: string, shaped: Map<string, Paragraph[]>, resolved: ResolvedStyle): Paragraph[] {
+  let paragraphs = shaped.get(text);
+  if (!paragraphs) {
+    paragraphs = lineBreak.test(text)
+      ? text.split(/\r\n|\r|\n/).map((paragraph) => shapeOne(paragraph, resolved))
+      : [shapeOne(text, resolved)];
+    shaped.set(text, paragraphs);
+  }
+  return paragraphs;
+}
+
+const lineBreak = /[\r\n]/;
+
+export class Text implements Element {
+  /** Shared with every text of the document that reads the same in the same style. */
+  private form: TextForm | null = null;
+  private lines: readonly PlacedLine[] = [];
+  private wrappedAt = NaN;
+  private size: Size = { width: 0, height: 0 };
+  /** The width the parent gave it at its last layout, that right-to-left lines keep to. */
+  private boxWidth = 0;
+
+  constructor(
+    readonly text: string,
+    readonly style: TextStyle = plain,
+  ) {}
+
+  private formed(context: LayoutContext): TextForm {
+    return (this.form ??= formOf(context.theme, this.text, this.style));
+  }
+
+  /**
+   * The widest run of glyphs no line may break inside: a word, with the blanks that lead its
+   * paragraph. At this width and above, no word is cut.
+   */
+  widestWord(context: LayoutContext): number {
+    return this.formed(context).widestWord();
+  }
+
+  /** The widest paragraph laid out on one line. */
+  naturalWidth(context: LayoutContext): number {
+    return this.formed(context).naturalWidth();
+  }
+
+  layout(constraints: Constraints, context: LayoutContext): Size {
+    const form = this.formed(context);
+    const maxWidth = Math.max(0, constraints.maxWidth);
+    if (maxWidth !== this.wrappedAt) {
+      this.wrappedAt = maxWidth;
+      const { lines, size } = form.wrapped(maxWidth);
+      this.lines = lines;
+      this.size = size;
+    }
+    this.boxWidth = clamp(this.size.width, constraints.minWidth, constraints.maxWidth);
+    return {
+      width: this.boxWidth,
+      height: clamp(this.size.height, constraints.minHeight, constraints.maxHeight),
+    };
+  }
 
   paint(canvas: Canvas, x: number, y: number): void {
-    const style = this.resolved;
+    const style = this.form?.resolved;
     if (!style) return;
     for (const { line, width, rightToLeft, top, ascent } of this.lines)
       canvas.text(style, line, rightToLeft ? x + this.boxWidth - width : x, y + top + ascent);

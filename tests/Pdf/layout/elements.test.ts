@@ -86,6 +86,40 @@ describe('text metrics and wrapping', () => {
   it('starts a new line at each line feed', () => {
     expect(new Text('a\nb\r\nc').layout(loose(Infinity), context).height).toBeCloseTo(3 * 12 * lineHeight, 9);
   });
+
+  it('paints the lines of its own layout when an equal text is laid out at another width after it', () => {
+    const drawn = (text: Text) => {
+      const canvas = new RecordingCanvas();
+      text.paint(canvas, 0, 0);
+      return canvas.calls.map((call) => (call.kind === 'text' ? call.text : call.kind));
+    };
+    const narrow = new Text('alpha beta gamma');
+    const wide = new Text('alpha beta gamma');
+    const limit = widthOf('alpha beta') + 0.5;
+    expect(narrow.layout(loose(limit), context).height).toBeCloseTo(2 * 12 * lineHeight, 9);
+    expect(wide.layout(loose(Infinity), context).height).toBeCloseTo(12 * lineHeight, 9);
+    expect(drawn(narrow)).toEqual(['alpha beta', 'gamma']);
+    expect(drawn(wide)).toEqual(['alpha beta gamma']);
+    // Laid out again at its width, after the other: still its two lines.
+    expect(narrow.layout(loose(limit), context).height).toBeCloseTo(2 * 12 * lineHeight, 9);
+    expect(drawn(narrow)).toEqual(['alpha beta', 'gamma']);
+  });
+
+  it('reads a style object as it says when the text is laid out, the same object changed in between', () => {
+    const style: { size: number; bold?: boolean } = { size: 10 };
+    const first = new Text('Total', style);
+    expect(first.naturalWidth(context)).toBeCloseTo(widthOf('Total', 10), 9);
+    style.size = 20;
+    style.bold = true;
+    const second = new Text('Total', style);
+    expect(second.naturalWidth(context)).toBeCloseTo(
+      new Text('Total', { size: 20, bold: true }).naturalWidth(context),
+      9,
+    );
+    expect(second.naturalWidth(context)).toBeGreaterThan(2 * widthOf('Total', 10));
+    // The first keeps what it was measured with.
+    expect(first.naturalWidth(context)).toBeCloseTo(widthOf('Total', 10), 9);
+  });
 });
 
 class Fixed implements Element {
