@@ -44,11 +44,25 @@ export function readUnitPrice(text: string, line: number): Amount {
   throw new InvalidItemLineError(line, 'unitPrice', text);
 }
 
+/**
+ * The amounts of the quantity and price texts read so far: a long document repeats the same few,
+ * and reads each line twice (its total, then its cell). Only lines that read are kept, so a
+ * wrong one is refused with its own line's number; neither text of those holds a U+0000.
+ */
+const amountsRead = new Map<string, Amount>();
+const amountsKept = 4096;
+
 /** Quantity × unit price of one line (1-based), read from its texts now. */
 export function lineAmount(item: Tableitems, line: number): Amount {
+  const key = `${item.quantity.text}\u0000${item.unitPrice.text}`;
+  const known = amountsRead.get(key);
+  if (known) return known;
   const unitPrice = readUnitPrice(item.unitPrice.text, line);
   const quantity = readQuantity(item.quantity.text, line);
-  return quantity.times(unitPrice);
+  const amount = quantity.times(unitPrice);
+  if (amountsRead.size >= amountsKept) amountsRead.clear();
+  amountsRead.set(key, amount);
+  return amount;
 }
 
 export interface Totals {
@@ -86,4 +100,17 @@ export function roundToCentime(value: Amount): Amount {
 /** The number text of an amount rounded to the centime. */
 export function printedAmount(value: Amount): string {
   return numberText(roundToCentime(value));
+}
+
+/**
+ * `print` worked out once for each amount: `lineAmount` hands back the same amount for the same
+ * texts, so a table's repeated line totals are written out once. One per document.
+ */
+export function printedOnce(print: (amount: Amount) => string): (amount: Amount) => string {
+  const printed = new Map<Amount, string>();
+  return (amount) => {
+    let text = printed.get(amount);
+    if (text === undefined) printed.set(amount, (text = print(amount)));
+    return text;
+  };
 }

@@ -259,6 +259,30 @@ describe('totals', () => {
     expect(error).toBeInstanceOf(InvalidItemLineError);
     expect(error).toMatchObject({ line: 2, field: 'unitPrice', text: '12.5 Dhs' });
   });
+
+  it.each([
+    ['the price of a line read before', ['2', '3'], ['2', '3,5x'], 'unitPrice'],
+    ['the quantity of a line read before', ['2', '3'], ['2,0001', '3'], 'quantity'],
+    ['texts that join into those of a line read before', ['1', '2'], ['1\u00002', ''], 'unitPrice'],
+  ] as [string, [string, string], [string, string], string][])(
+    'reads each line afresh where it differs from one read before: %s',
+    (_, [quantity, price], [otherQuantity, otherPrice], field) => {
+      expect(String(lineAmount(line('a', quantity, price), 1))).toBe(String(Big(quantity).times(price)));
+      expect(() => lineAmount(line('b', otherQuantity, otherPrice), 7)).toThrow(
+        expect.objectContaining({ line: 7, field }),
+      );
+    },
+  );
+
+  it('gives every line with the same texts the same amount, within and across documents', () => {
+    const lines = [line('a', '3', '12,5'), line('b', '2', '1'), line('c', '3', '12,5')];
+    const { ht } = computeTotals(lines, 20);
+    expect(String(ht)).toBe('77');
+    expect(computeTotals(lines, 20).ht.eq(ht)).toBe(true);
+    expect(String(lineAmount(lines[2]!, 3))).toBe('37.5');
+    // Blanks around a text are forgiven, and the amount is that of the trimmed text.
+    expect(String(lineAmount(line('d', ' 3 ', '12,5'), 4))).toBe('37.5');
+  });
 });
 
 describe('accent colour', () => {

@@ -1,7 +1,7 @@
 import { tableHeaderInk, titleInk, type Ink } from '../../Models/accent';
 import type { FactureModel } from '../../Models/FactureModel';
 import { localIsoDate } from '../../Models/day';
-import { lineAmount, printedAmount } from '../amounts';
+import { lineAmount, printedAmount, printedOnce } from '../amounts';
 import { Box, Gap } from '../layout/box';
 import type { PlacedImage } from '../layout/canvas';
 import { mm, type Element } from '../layout/element';
@@ -107,6 +107,7 @@ function header(generation: Generation, logo: PlacedImage, date: string): Elemen
 
 function body({ record, colourText, accent, totals, closing }: Generation): (Element | Table | Column)[] {
   const headerStyle: TextStyle = { bold: true, colour: inks[tableHeaderInk(colourText)] };
+  const lineTotal = printedOnce(printedAmount);
   const table = new Table(
     ['Désignation', 'Quantité', 'Prix', 'Total'].map((title) => new Text(title, headerStyle)),
     record.items.map((item, index) => [
@@ -114,7 +115,7 @@ function body({ record, colourText, accent, totals, closing }: Generation): (Ele
       new Text(item.quantity.text),
       new Text(item.unitPrice.text),
       // Read again from the texts, as the totals were.
-      new Text(printedAmount(lineAmount(item, index + 1))),
+      new Text(lineTotal(lineAmount(item, index + 1))),
     ]),
     {
       cellPadding: 5,

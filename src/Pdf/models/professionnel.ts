@@ -1,6 +1,6 @@
 import { tableHeaderInk, type Ink } from '../../Models/accent';
 import type { FactureModel } from '../../Models/FactureModel';
-import { lineAmount, readUnitPrice } from '../amounts';
+import { lineAmount, printedOnce, readUnitPrice } from '../amounts';
 import { Box, Gap } from '../layout/box';
 import { mm, type Element, type Splittable } from '../layout/element';
 import { Column, Flexible, Row } from '../layout/flex';
@@ -153,6 +153,7 @@ function header(generation: Generation, label: Labeller, arabic: boolean): Eleme
 function table({ record, colourText, accent }: Generation, label: Labeller): Table {
   const headerStyle: TextStyle = { size: 9, bold: true, colour: inks[tableHeaderInk(colourText)] };
   const cell: TextStyle = { size: 9 };
+  const lineTotal = printedOnce(frenchMoney);
   return new Table(
     (['Désignation', 'Quantité', 'Prix unitaire', 'Montant HT'] as const).map(
       (heading) => new Text(label(heading), headerStyle),
@@ -162,7 +163,7 @@ function table({ record, colourText, accent }: Generation, label: Labeller): Tab
       new Text(item.quantity.text.trim(), cell),
       new Text(frenchMoney(readUnitPrice(item.unitPrice.text, index + 1)), cell),
       // Read again from the texts, as the totals were.
-      new Text(frenchMoney(lineAmount(item, index + 1)), cell),
+      new Text(lineTotal(lineAmount(item, index + 1)), cell),
     ]),
     {
       cellPadding: 5,
