@@ -263,7 +263,6 @@ describe('totals', () => {
   it.each([
     ['the price of a line read before', ['2', '3'], ['2', '3,5x'], 'unitPrice'],
     ['the quantity of a line read before', ['2', '3'], ['2,0001', '3'], 'quantity'],
-    ['texts that join into those of a line read before', ['1', '2'], ['1\u00002', ''], 'unitPrice'],
   ] as [string, [string, string], [string, string], string][])(
     'reads each line afresh where it differs from one read before: %s',
     (_, [quantity, price], [otherQuantity, otherPrice], field) => {
@@ -280,6 +279,9 @@ describe('totals', () => {
     expect(String(ht)).toBe('77');
     expect(computeTotals(lines, 20).ht.eq(ht)).toBe(true);
     expect(String(lineAmount(lines[2]!, 3))).toBe('37.5');
+    // Texts that join into the same characters are still two lines.
+    expect(String(lineAmount(line('e', '12', '3'), 5))).toBe('36');
+    expect(String(lineAmount(line('f', '1', '23'), 6))).toBe('23');
     // Blanks around a text are forgiven, and the amount is that of the trimmed text.
     expect(String(lineAmount(line('d', ' 3 ', '12,5'), 4))).toBe('37.5');
   });
