@@ -24,7 +24,10 @@ export interface PageFormat {
 
 export interface PageSection {
   format: PageFormat;
-  /** Built again for every page; told the page's index, from 0. */
+  /**
+   * Asked for every page, told its index from 0. The element a page before was given may be
+   * handed back: laid out at the same width, it is as high, and is laid out once.
+   */
   header: (page: number) => Element;
   footer: () => Element;
   body: (Element | Splittable)[];
@@ -94,6 +97,17 @@ export function layoutPages(section: PageSection, context: LayoutContext): LaidO
     if (pages.length >= maxPages) throw new PageLimitError(maxPages);
     const header = section.header(pages.length);
     const footer = section.footer();
+    const last = pages.at(-1);
+    const { headerHeight, footerHeight, parts } =
+      last && last.header === header && last.footer === footer ? last : measure(header, footer);
+    const page: LaidOutPage = { header, headerHeight, footer, footerHeight, parts, body: [] };
+    pages.push(page);
+    used = 0;
+    free = height - headerHeight - footerHeight;
+    return page;
+  };
+
+  const measure = (header: Element, footer: Element) => {
     const heights = new Map<Part, number>();
     const measuring: LayoutContext = {
       ...context,
@@ -103,11 +117,7 @@ export function layoutPages(section: PageSection, context: LayoutContext): LaidO
     const footerHeight = footer.layout(loose(width), measuring).height;
     const parts = new Map<OverflowPart, number>();
     for (const [{ part }, partHeight] of heights) parts.set(part, (parts.get(part) ?? 0) + partHeight);
-    const page: LaidOutPage = { header, headerHeight, footer, footerHeight, parts, body: [] };
-    pages.push(page);
-    used = 0;
-    free = height - headerHeight - footerHeight;
-    return page;
+    return { headerHeight, footerHeight, parts };
   };
 
   let page = newPage();

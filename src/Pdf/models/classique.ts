@@ -47,11 +47,19 @@ export function infoRow(label: string, value: string): Element {
 /** The classic pages: the app's logo, the title box and the client in the header, the supplier in the footer. */
 export function classicComposition(generation: Generation, logo: PlacedImage): Composition {
   const { record } = generation;
+  // Every page shows the same header while the date reads the same, and the same footer: each
+  // is built once and laid out once.
+  let built: { date: string; element: Element } | undefined;
+  let builtFooter: Element | undefined;
   return {
     format: a4,
-    // A later page reads the clock again: one laid out after midnight says so.
-    header: (page) => header(generation, logo, page === 0 ? generation.printed.date : dateToPrint(record)),
-    footer: () => footer(generation),
+    header: (page) => {
+      // A later page reads the clock again: one laid out after midnight says so.
+      const date = page === 0 ? generation.printed.date : dateToPrint(record);
+      if (built?.date !== date) built = { date, element: header(generation, logo, date) };
+      return built.element;
+    },
+    footer: () => (builtFooter ??= footer(generation)),
     body: body(generation),
   };
 }

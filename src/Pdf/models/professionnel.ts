@@ -277,10 +277,13 @@ function pageMark(page: number, pages: number): Element {
 /** The professional pages, with the labels in French, or in French and Arabic. */
 export function professionalComposition(generation: Generation, arabicLabels: boolean): Composition {
   const label = labeller(arabicLabels);
+  // The same on every page: built once, laid out once.
+  let builtHeader: Element | undefined;
+  let builtFooter: Element | undefined;
   return {
     format,
-    header: () => header(generation, label, arabicLabels),
-    footer: () => footer(generation),
+    header: () => (builtHeader ??= header(generation, label, arabicLabels)),
+    footer: () => (builtFooter ??= footer(generation)),
     body: body(generation, label, arabicLabels),
     pageMark,
   };

@@ -10,6 +10,7 @@ import { Column, distribute, Row } from '../../../src/Pdf/layout/flex';
 import { FontFace } from '../../../src/Pdf/fonts/fontFace';
 import { FontSubset } from '../../../src/Pdf/fonts/fontSubset';
 import { layoutPages } from '../../../src/Pdf/layout/multipage';
+import { Part } from '../../../src/Pdf/layout/part';
 import { RecordingCanvas } from '../../../src/Pdf/layout/recordingCanvas';
 import { black, type Theme } from '../../../src/Pdf/layout/style';
 import { Table } from '../../../src/Pdf/layout/table';
@@ -261,6 +262,48 @@ describe('pages', () => {
     );
     // 300 - 20 - 40 - 30 = 210 free: two blocks a page.
     expect(pages.map((p) => p.body.map((b) => b.y))).toEqual([[0, 100], [0, 100], [0]]);
+  });
+
+  const shared = new Fixed(180, 40);
+  const tall = new Fixed(180, 100);
+  it.each([
+    ['the same header on every page', () => shared, [[0, 100], [0, 100], [0]]],
+    // 300 - 20 - 100 - 30 = 150 free from the second page on: one block a page.
+    [
+      'another header from the second page on',
+      (page: number) => (page === 0 ? shared : tall),
+      [[0, 100], [0], [0], [0]],
+    ],
+    [
+      'a header given back after another',
+      (page: number) => (page === 1 ? tall : shared),
+      [[0, 100], [0], [0, 100]],
+    ],
+  ] as [string, (page: number) => Element, number[][]][])(
+    'leaves each page the room its own header leaves: %s',
+    (_, header, expected) => {
+      const body = Array.from({ length: 5 }, () => new Fixed(50, 100));
+      const footer = new Fixed(180, 30);
+      const pages = layoutPages({ format, header, footer: () => footer, body }, context);
+      expect(pages.map((p) => p.body.map((b) => b.y))).toEqual(expected);
+      expect(pages.map((p) => p.headerHeight)).toEqual(pages.map((_, i) => (header(i) === tall ? 100 : 40)));
+    },
+  );
+
+  it('names a part of a header given back for a later page as the one that leaves no room', () => {
+    const header = new Part('clientBlock', new Fixed(180, 200));
+    const body = [new Fixed(10, 40), new Fixed(10, 60)];
+    const footer = new Fixed(180, 30);
+    const error = (() => {
+      try {
+        layoutPages({ format, header: () => header, footer: () => footer, body }, context);
+      } catch (caught) {
+        return caught;
+      }
+    })();
+    // The second block goes to page 2, where it does not fit either: the client block is named there.
+    expect(error).toBeInstanceOf(LayoutOverflowError);
+    expect(error).toMatchObject({ part: 'clientBlock' });
   });
 
   it('stops with a layout error for an unsplittable element taller than an empty page', () => {
