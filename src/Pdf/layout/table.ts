@@ -35,14 +35,26 @@ interface TableCursor {
   firstRow: number;
 }
 
-/** A row laid out at the column widths: its height and the height (and width) of each cell's text. */
-interface MeasuredRow {
-  height: number;
-  cells: Float64Array;
-  widths: Float64Array;
+/**
+ * Rows laid out at the column widths: each row's height, and the height and width of each
+ * cell's text, row after row, a column's place kept for every row.
+ */
+class MeasuredRows {
+  readonly heights: Float64Array;
+  readonly cells: Float64Array;
+  readonly widths: Float64Array;
+
+  constructor(
+    count: number,
+    readonly columns: number,
+  ) {
+    this.heights = new Float64Array(count);
+    this.cells = new Float64Array(count * columns);
+    this.widths = new Float64Array(count * columns);
+  }
 }
 
-const unmeasured: MeasuredRow = { height: 0, cells: new Float64Array(0), widths: new Float64Array(0) };
+const unmeasured = new MeasuredRows(0, 0);
 
 /**
  * A table of text cells with one header row, repeated at the top of every page it
@@ -54,7 +66,7 @@ export class Table implements Splittable {
   private readonly cursor: TableCursor = { firstRow: 0 };
   private widths: number[] = [];
   private measuredHeader = unmeasured;
-  private measuredRows: MeasuredRow[] = [];
+  private measuredRows = unmeasured;
   private measuredAt = NaN;
 
   constructor(
@@ -65,18 +77,21 @@ export class Table implements Splittable {
 
   get nextPiece(): NextPiece {
     const { firstRow } = this.cursor;
-    const header = this.measuredHeader.height;
-    const row = this.measuredRows[firstRow];
-    if (!row) return { label: 'the table header', height: header, least: header };
+    const header = this.measuredHeader.heights[0] ?? 0;
+    const row = this.rows[firstRow];
+    const measured = this.measuredRows;
+    if (!row || firstRow >= measured.heights.length)
+      return { label: 'the table header', height: header, least: header };
     // The tallest cell makes the row tall.
     let tallest = 0;
     let tallestHeight = -Infinity;
-    row.cells.forEach((height, i) => {
+    for (let i = 0; i < row.length; i++) {
+      const height = must(measured.cells[firstRow * measured.columns + i], 'a cell height');
       if (height > tallestHeight) [tallest, tallestHeight] = [i, height];
-    });
+    }
     return {
       label: `row ${firstRow + 1} of the table`,
-      height: header + row.height,
+      height: header + must(measured.heights[firstRow], 'a row height'),
       least: header + this.options.minRowHeight,
       tableRow: firstRow + 1,
       part: this.options.columnParts?.[tallest],
@@ -95,17 +110,18 @@ export class Table implements Splittable {
   private measure(width: number, context: LayoutContext): void {
     const padding = this.options.cellPadding * 2;
     const natural = this.header.map((cell) => cell.naturalWidth(context) + padding);
+    const columns = natural.length;
     for (const row of this.rows) {
-      for (const [i, widest] of natural.entries())
-        natural[i] = Math.max(widest, (row[i]?.naturalWidth(context) ?? 0) + padding);
+      for (let i = 0; i < columns; i++)
+        natural[i] = Math.max(natural[i]!, (row[i]?.naturalWidth(context) ?? 0) + padding);
     }
     const sum = natural.reduce((a, b) => a + b, 0);
     const factor = sum > 0 ? width / sum : 0;
     this.widths = natural.map((w) => w * factor);
     // Narrowed: a whole-word column may now cut one of its words.
     if (factor < 1 && this.options.wholeWords) this.widths = this.wholeWordWidths(natural, width, context);
-    this.measuredHeader = this.measureRow(this.header, context);
-    this.measuredRows = this.rows.map((row) => this.measureRow(row, context));
+    this.measuredHeader = this.measureRows([this.header], context);
+    this.measuredRows = this.measureRows(this.rows, context);
   }
 
   /**
@@ -140,25 +156,30 @@ export class Table implements Splittable {
   }
 
   /** Lays every cell out at its column's width; painting then only places them. */
-  private measureRow(cells: Text[], context: LayoutContext): MeasuredRow {
+  private measureRows(rows: readonly Text[][], context: LayoutContext): MeasuredRows {
     const padding = this.options.cellPadding * 2;
-    let height = this.options.minRowHeight;
-    const heights = new Float64Array(cells.length);
-    const widths = new Float64Array(cells.length);
-    cells.forEach((cell, i) => {
-      const inner = must(this.widths[i], 'a column width') - padding;
-      // The whole inner width, so that a right-to-left text keeps to the cell's right edge; a
-      // column set against its right edge takes its text's own width, placed when painted.
+    const columns = this.widths.length;
+    // The whole inner width, so that a right-to-left text keeps to the cell's right edge; a
+    // column set against its right edge takes its text's own width, placed when painted.
+    const constraints = this.widths.map((width, i): Constraints => {
+      const inner = width - padding;
       const fill = this.options.columnAlignment?.[i] !== 'end';
-      const size = cell.layout(
-        { minWidth: fill ? inner : 0, maxWidth: inner, minHeight: 0, maxHeight: Infinity },
-        context,
-      );
-      heights[i] = size.height;
-      widths[i] = size.width;
-      height = Math.max(height, size.height + padding);
+      return { minWidth: fill ? inner : 0, maxWidth: inner, minHeight: 0, maxHeight: Infinity };
     });
-    return { height, cells: heights, widths };
+    const measured = new MeasuredRows(rows.length, columns);
+    const { heights, cells: cellHeights, widths } = measured;
+    for (let r = 0; r < rows.length; r++) {
+      const cells = rows[r]!;
+      let height = this.options.minRowHeight;
+      for (let i = 0; i < cells.length; i++) {
+        const size = cells[i]!.layout(must(constraints[i], 'a column width'), context);
+        cellHeights[r * columns + i] = size.height;
+        widths[r * columns + i] = size.width;
+        height = Math.max(height, size.height + padding);
+      }
+      heights[r] = height;
+    }
+    return measured;
   }
 
   nextFragment(constraints: Constraints, context: LayoutContext): Fragment | null {
@@ -169,11 +190,15 @@ export class Table implements Splittable {
     const from = this.cursor.firstRow;
     const header = this.measuredHeader;
     const rows = this.measuredRows;
-    let height = header.height;
+    const headerHeight = must(header.heights[0], 'the header height');
+    let height = headerHeight;
     let to = from;
-    for (let row = rows[to]; row && height + row.height <= constraints.maxHeight + tolerance;) {
-      height += row.height;
-      row = rows[++to];
+    for (
+      let row = rows.heights[to];
+      row !== undefined && height + row <= constraints.maxHeight + tolerance;
+    ) {
+      height += row;
+      row = rows.heights[++to];
     }
     // A header with no row under it stays off the page.
     if (to === from && (from < this.rows.length || height > constraints.maxHeight + tolerance)) return null;
@@ -182,33 +207,42 @@ export class Table implements Splittable {
     return {
       size: { width, height },
       paint: (canvas: Canvas, x: number, y: number) => {
-        canvas.fillRect(x, y, width, header.height, this.options.headerFill);
-        this.paintRow(canvas, this.header, header, x, y);
+        canvas.fillRect(x, y, width, headerHeight, this.options.headerFill);
+        this.paintRow(canvas, this.header, header, 0, x, y);
         const rule = this.options.rowRule;
-        let top = y + header.height;
+        let top = y + headerHeight;
         for (let row = from; row < to; row++) {
-          const measured = must(rows[row], 'a measured row');
-          this.paintRow(canvas, must(this.rows[row], 'a row'), measured, x, top);
-          top += measured.height;
+          this.paintRow(canvas, must(this.rows[row], 'a row'), rows, row, x, top);
+          top += must(rows.heights[row], 'a row height');
           if (rule) canvas.horizontalLine(x, top - rule.thickness / 2, width, rule.thickness, rule.colour);
         }
       },
     };
   }
 
-  private paintRow(canvas: Canvas, cells: Text[], measured: MeasuredRow, x: number, y: number): void {
+  /** Paints row `row` of `cells`' rows, measured in `measured`. */
+  private paintRow(
+    canvas: Canvas,
+    cells: Text[],
+    measured: MeasuredRows,
+    row: number,
+    x: number,
+    y: number,
+  ): void {
     const padding = this.options.cellPadding;
     const alignment = this.options.columnAlignment;
+    const height = must(measured.heights[row], 'a row height');
+    const first = row * measured.columns;
     let left = x;
-    cells.forEach((cell, i) => {
+    for (let i = 0; i < cells.length; i++) {
       // Each cell spans the row's height: its content sits left (or right), centred vertically.
       const column = must(this.widths[i], 'a column width');
       const from =
         alignment?.[i] === 'end'
-          ? left + column - padding - must(measured.widths[i], 'a cell width')
+          ? left + column - padding - must(measured.widths[first + i], 'a cell width')
           : left + padding;
-      cell.paint(canvas, from, y + (measured.height - must(measured.cells[i], 'a cell height')) / 2);
+      cells[i]!.paint(canvas, from, y + (height - must(measured.cells[first + i], 'a cell height')) / 2);
       left += column;
-    });
+    }
   }
 }

@@ -286,7 +286,9 @@ describe('pages', () => {
       const footer = new Fixed(180, 30);
       const pages = layoutPages({ format, header, footer: () => footer, body }, context);
       expect(pages.map((p) => p.body.map((b) => b.y))).toEqual(expected);
-      expect(pages.map((p) => p.headerHeight)).toEqual(pages.map((p, i) => (header(i) === tall ? 100 : 40)));
+      expect(pages.map((p) => p.headerHeight)).toEqual(
+        expected.map((_blocks, i) => (header(i) === tall ? 100 : 40)),
+      );
     },
   );
 
