@@ -10,6 +10,7 @@ import {
   type PageFormat,
 } from '../layout/multipage';
 import { PdfCanvas } from './pdfCanvas';
+import { pdfFile } from './pdfFile';
 
 type PagePart = (page: LaidOutPage, format: PageFormat, canvas: PdfCanvas) => void;
 
@@ -93,8 +94,8 @@ export class ComposedDocument {
     // Only now is every glyph known, so the subsets can be cut.
     for (const font of new Set(this.fonts)) font.embed(context, streams);
     await streams.written();
-    // At one go: the writer would otherwise wait for a timer every 50 objects, a millisecond
-    // or more each, which was a tenth of a long document's time spent idle.
-    return pdf.save({ useObjectStreams: true, objectsPerTick: Infinity });
+    // The images pdf-lib embeds itself (a JPEG as it is) are written into the file at its flush.
+    await pdf.flush();
+    return pdfFile(context);
   }
 }

@@ -33,7 +33,7 @@ export async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
 type StreamDict = Parameters<PDFContext['stream']>[1];
 
 /** One byte per character: the content streams carry their glyph codes as bytes in strings. */
-function latin1(text: string): Uint8Array {
+export function latin1(text: string): Uint8Array {
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
   return bytes;
