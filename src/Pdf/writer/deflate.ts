@@ -2,7 +2,7 @@ import type { PDFContext, PDFRef } from '@cantoo/pdf-lib';
 import { zlibSync } from 'fflate';
 
 interface Zlib {
-  deflateSync(data: Uint8Array, options: { level: number; memLevel: number }): Uint8Array;
+  deflateSync(data: Uint8Array, options: { level: number; memLevel: number; windowBits: number }): Uint8Array;
   inflateSync(data: Uint8Array, options: { maxOutputLength: number }): Uint8Array;
 }
 
@@ -12,14 +12,24 @@ export const nodeZlib = (
 ).process?.getBuiltinModule?.('node:zlib') as Zlib | undefined;
 
 /**
+ * The smallest window (2 to the power returned, 512 bytes to zlib's 32 KB) in which every match
+ * of `length` bytes stays in reach: zlib keeps the last 262 bytes of its window for look-ahead.
+ */
+export const windowBitsFor = (length: number): number =>
+  Math.max(9, Math.min(15, Math.ceil(Math.log2(length + 262))));
+
+/**
  * Deflate with a zlib header, by the platform's compressor, many times faster than one in script:
  * Node's zlib, the browser's CompressionStream, or fflate where neither is (old Android WebViews).
  */
 export async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
   if (nodeZlib) {
     // Its best level: a few hundred bytes less on a long document, for about the same time.
+    // A window no larger than the data needs finds the same matches, and is quicker to set up.
     // Copied out: the result is a view into zlib's output chunk, which would stay with it.
-    return new Uint8Array(nodeZlib.deflateSync(bytes, { level: 9, memLevel: 9 }));
+    return new Uint8Array(
+      nodeZlib.deflateSync(bytes, { level: 9, memLevel: 9, windowBits: windowBitsFor(bytes.length) }),
+    );
   }
   if (typeof CompressionStream !== 'undefined') {
     const compressed = new Blob([bytes as Uint8Array<ArrayBuffer>])
