@@ -79,8 +79,10 @@ export class ComposedDocument {
       ] as const,
     }));
 
+    const tree = pdf.catalog.Pages();
+    const treeRef = pdf.catalog.get(PDFName.of('Pages')) as PDFRef;
+    const mediaBox = context.obj([0, 0, format.width, format.height]);
     for (const { laidOut, parts } of repeated) {
-      const page = pdf.addPage([format.width, format.height]);
       const canvas = new PdfCanvas(context, format.height, streams);
       for (const [paint, drawing] of parts) {
         // One that a single page draws stays in that page, as in a one-page document.
@@ -89,7 +91,7 @@ export class ComposedDocument {
       }
       paintBody(laidOut, format, canvas);
       paintMark(laidOut, format, canvas);
-      canvas.finish(page);
+      tree.pushLeafNode(canvas.finishPage(treeRef, mediaBox));
     }
     // Only now is every glyph known, so the subsets can be cut.
     for (const font of new Set(this.fonts)) font.embed(context, streams);
