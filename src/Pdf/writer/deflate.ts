@@ -42,8 +42,16 @@ export async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
 
 type StreamDict = Parameters<PDFContext['stream']>[1];
 
+// Node's buffers, whose latin1 encoder runs natively; none in a browser.
+const nodeBuffer = (globalThis as { Buffer?: { from(text: string, encoding: 'latin1'): Uint8Array } }).Buffer;
+
 /** One byte per character: the content streams carry their glyph codes as bytes in strings. */
 export function latin1(text: string): Uint8Array {
+  if (nodeBuffer) {
+    // A plain view of the buffer's bytes (a short one shares Node's pool: it is only read).
+    const buffer = nodeBuffer.from(text, 'latin1');
+    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.length);
+  }
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
   return bytes;
