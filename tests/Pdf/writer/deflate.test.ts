@@ -77,9 +77,9 @@ describe.each([
   it('gives each character its own byte', async () => {
     platform();
     const { latin1 } = await import('../../../src/Pdf/writer/deflate');
-    const every = Array.from({ length: 256 }, (_, byte) => String.fromCharCode(byte)).join('');
+    const every = String.fromCharCode(...Array.from({ length: 256 }, (_unused, byte) => byte));
     const long = `BT (\u00e9\u00ff\u0000) Tj ET\n`.repeat(1000);
-    expect(latin1(every)).toEqual(Uint8Array.from({ length: 256 }, (_, byte) => byte));
+    expect(latin1(every)).toEqual(Uint8Array.from({ length: 256 }, (_unused, byte) => byte));
     expect(latin1(long)).toEqual(Uint8Array.from(long, (char) => char.charCodeAt(0)));
     expect(latin1('')).toEqual(new Uint8Array());
   });
