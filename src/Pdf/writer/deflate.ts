@@ -4,6 +4,8 @@ import { zlibSync } from 'fflate';
 interface Zlib {
   deflateSync(data: Uint8Array, options: { level: number; memLevel: number; windowBits: number }): Uint8Array;
   inflateSync(data: Uint8Array, options: { maxOutputLength: number }): Uint8Array;
+  /** Since Node 20.15 and 22.2. */
+  crc32?(data: Uint8Array): number;
 }
 
 // Node's own zlib, found without an import so that no bundle carries it; none in a browser.
