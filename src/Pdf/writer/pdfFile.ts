@@ -5,8 +5,8 @@ import { deflate, latin1 } from './deflate';
  * The file's bytes, written in one pass: every object that is not a stream goes into one
  * compressed object stream, the streams (already compressed) follow as they are, then a
  * compressed cross-reference stream. pdf-lib's own writer measures every object twice before
- * copying it, and compresses its object streams in script, which in a fresh process was a few
- * milliseconds of compiling alone.
+ * copying it, compresses its object streams in script rather than by the platform's deflate,
+ * and leaves the page objects out of them.
  */
 export async function pdfFile(context: PDFContext): Promise<Uint8Array> {
   const objects = context.enumerateIndirectObjects();
