@@ -176,7 +176,8 @@ describe('full storage', () => {
     async (editor) => {
       await openEditor(page, editor);
       await addLine(page, ['Chaise', '2', '10.5']);
-      const restoreQuota = await leaveRoom(page, 16 * 1024);
+      // Less room than any invoice takes: a one-line invoice is some 16 KB with its fonts.
+      const restoreQuota = await leaveRoom(page, 8 * 1024);
       try {
         const { file } = await pressDownload(page, editor, 'Karim Alami', '221');
         expect(await pdfText(await file)).toMatch(/KARIM ALAMI/);

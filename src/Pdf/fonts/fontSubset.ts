@@ -50,8 +50,8 @@ export interface SubsetOptions {
  */
 export class FontSubset {
   private subset: GlyphSubset | null = null;
-  /** Original glyph id → id in the subset. */
-  private readonly subsetIds = new Map<number, number>();
+  /** Per original glyph id, its id in the subset plus one; 0 for a glyph not drawn yet. */
+  private subsetIds: Int32Array | null = null;
   /** Per subset id: original glyph id and the text it stands for. */
   private readonly subsetGlyphs: { id: number; text: string }[] = [];
   /** The first character of this document shaped to each glyph, for ToUnicode. */
@@ -94,13 +94,14 @@ export class FontSubset {
   }
 
   private include(original: number): number {
+    // Looked up for every glyph drawn: an array indexed by glyph id rather than a map.
+    const ids = (this.subsetIds ??= new Int32Array(this.face.glyphCount));
+    const known = ids[original];
+    if (known) return known - 1;
     const subset = (this.subset ??= this.face.createSubset());
-    let id = this.subsetIds.get(original);
-    if (id === undefined) {
-      id = subset.includeGlyph(original);
-      this.subsetIds.set(original, id);
-      this.subsetGlyphs[id] = { id: original, text: this.textOfGlyph.get(original) ?? '' };
-    }
+    const id = subset.includeGlyph(original);
+    if (original < ids.length) ids[original] = id + 1;
+    this.subsetGlyphs[id] = { id: original, text: this.textOfGlyph.get(original) ?? '' };
     return id;
   }
 
@@ -199,7 +200,7 @@ export class FontSubset {
       widths = codes.flatMap((code) => [code, [width(this.codes.get(code)!.id)]]);
       const map = new Uint8Array(2 * ((codes.at(-1) ?? 0) + 1));
       for (const code of codes) {
-        const id = this.subsetIds.get(this.codes.get(code)!.id)!;
+        const id = this.subsetIds![this.codes.get(code)!.id]! - 1;
         map[2 * code] = id >> 8;
         map[2 * code + 1] = id & 0xff;
       }

@@ -10,6 +10,7 @@ import {
   type PageFormat,
 } from '../layout/multipage';
 import { PdfCanvas } from './pdfCanvas';
+import { pdfFile } from './pdfFile';
 
 type PagePart = (page: LaidOutPage, format: PageFormat, canvas: PdfCanvas) => void;
 
@@ -78,8 +79,10 @@ export class ComposedDocument {
       ] as const,
     }));
 
+    const tree = pdf.catalog.Pages();
+    const treeRef = pdf.catalog.get(PDFName.of('Pages')) as PDFRef;
+    const mediaBox = context.obj([0, 0, format.width, format.height]);
     for (const { laidOut, parts } of repeated) {
-      const page = pdf.addPage([format.width, format.height]);
       const canvas = new PdfCanvas(context, format.height, streams);
       for (const [paint, drawing] of parts) {
         // One that a single page draws stays in that page, as in a one-page document.
@@ -88,13 +91,13 @@ export class ComposedDocument {
       }
       paintBody(laidOut, format, canvas);
       paintMark(laidOut, format, canvas);
-      canvas.finish(page);
+      tree.pushLeafNode(canvas.finishPage(treeRef, mediaBox));
     }
     // Only now is every glyph known, so the subsets can be cut.
     for (const font of new Set(this.fonts)) font.embed(context, streams);
     await streams.written();
-    // At one go: the writer would otherwise wait for a timer every 50 objects, a millisecond
-    // or more each, which was a tenth of a long document's time spent idle.
-    return pdf.save({ useObjectStreams: true, objectsPerTick: Infinity });
+    // The images pdf-lib embeds itself (a JPEG as it is) are written into the file at its flush.
+    await pdf.flush();
+    return pdfFile(context);
   }
 }

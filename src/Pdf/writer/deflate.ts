@@ -2,8 +2,10 @@ import type { PDFContext, PDFRef } from '@cantoo/pdf-lib';
 import { zlibSync } from 'fflate';
 
 interface Zlib {
-  deflateSync(data: Uint8Array, options: { level: number; memLevel: number }): Uint8Array;
+  deflateSync(data: Uint8Array, options: { level: number; memLevel: number; windowBits: number }): Uint8Array;
   inflateSync(data: Uint8Array, options: { maxOutputLength: number }): Uint8Array;
+  /** Since Node 20.15 and 22.2. */
+  crc32?(data: Uint8Array): number;
 }
 
 // Node's own zlib, found without an import so that no bundle carries it; none in a browser.
@@ -12,14 +14,24 @@ export const nodeZlib = (
 ).process?.getBuiltinModule?.('node:zlib') as Zlib | undefined;
 
 /**
+ * The smallest window (2 to the power returned, 512 bytes to zlib's 32 KB) in which every match
+ * of `length` bytes stays in reach: zlib keeps the last 262 bytes of its window for look-ahead.
+ */
+export const windowBitsFor = (length: number): number =>
+  Math.max(9, Math.min(15, Math.ceil(Math.log2(length + 262))));
+
+/**
  * Deflate with a zlib header, by the platform's compressor, many times faster than one in script:
  * Node's zlib, the browser's CompressionStream, or fflate where neither is (old Android WebViews).
  */
 export async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
   if (nodeZlib) {
     // Its best level: a few hundred bytes less on a long document, for about the same time.
+    // A window no larger than the data needs finds the same matches, and is quicker to set up.
     // Copied out: the result is a view into zlib's output chunk, which would stay with it.
-    return new Uint8Array(nodeZlib.deflateSync(bytes, { level: 9, memLevel: 9 }));
+    return new Uint8Array(
+      nodeZlib.deflateSync(bytes, { level: 9, memLevel: 9, windowBits: windowBitsFor(bytes.length) }),
+    );
   }
   if (typeof CompressionStream !== 'undefined') {
     const compressed = new Blob([bytes as Uint8Array<ArrayBuffer>])
@@ -32,8 +44,16 @@ export async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
 
 type StreamDict = Parameters<PDFContext['stream']>[1];
 
+// Node's buffers, whose latin1 encoder runs natively; none in a browser.
+const nodeBuffer = (globalThis as { Buffer?: { from(text: string, encoding: 'latin1'): Uint8Array } }).Buffer;
+
 /** One byte per character: the content streams carry their glyph codes as bytes in strings. */
-function latin1(text: string): Uint8Array {
+export function latin1(text: string): Uint8Array {
+  if (nodeBuffer) {
+    // A plain view of the buffer's bytes (a short one shares Node's pool: it is only read).
+    const buffer = nodeBuffer.from(text, 'latin1');
+    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.length);
+  }
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
   return bytes;

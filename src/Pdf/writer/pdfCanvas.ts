@@ -1,4 +1,4 @@
-import { PDFName, type PDFContext, type PDFPage, type PDFRef } from '@cantoo/pdf-lib';
+import { PDFName, type PDFArray, type PDFContext, type PDFDict, type PDFRef } from '@cantoo/pdf-lib';
 import type { FlateStreams } from './deflate';
 import type { FontSubset } from '../fonts/fontSubset';
 import { hidden, visualOrder } from '../fonts/shaping';
@@ -178,33 +178,49 @@ export class PdfCanvas implements Canvas {
     return `${this.operators.join('\n')}\n%${fonts.join(' ')} ${images.join(' ')}`;
   }
 
+  /** The fonts, images and forms drawn, by the names the stream gives them. */
+  private resources(): PDFDict {
+    const { context } = this;
+    const resources = context.obj({});
+    if (this.fonts.size > 0) {
+      const fonts = context.obj({});
+      for (const [font, name] of this.fonts) fonts.set(PDFName.of(name), font.reference(context));
+      resources.set(PDFName.of('Font'), fonts);
+    }
+    if (this.images.size + this.forms.size > 0) {
+      const objects = context.obj({});
+      for (const [ref, name] of this.images) objects.set(PDFName.of(name), ref);
+      for (const [ref, name] of this.forms) objects.set(PDFName.of(name), ref);
+      resources.set(PDFName.of('XObject'), objects);
+    }
+    return resources;
+  }
+
   /** Writes what was drawn as a form the size of the page, in the page's own coordinates. */
   finishForm(pageWidth: number): PDFRef {
-    const fonts = this.context.obj({});
-    for (const [font, name] of this.fonts) fonts.set(PDFName.of(name), font.reference(this.context));
-    const images = this.context.obj({});
-    for (const [ref, name] of this.images) images.set(PDFName.of(name), ref);
-    const resources = this.context.obj({});
-    if (this.fonts.size > 0) resources.set(PDFName.of('Font'), fonts);
-    if (this.images.size > 0) resources.set(PDFName.of('XObject'), images);
     return this.streams.add(this.operators.join('\n'), {
       Type: 'XObject',
       Subtype: 'Form',
       BBox: [0, 0, pageWidth, this.pageHeight],
-      Resources: resources,
+      Resources: this.resources(),
     });
   }
 
-  /** Writes the content stream and the resources into the page. */
-  finish(page: PDFPage): void {
+  /**
+   * Writes the content stream and a page object that shows it under `parent`, the page tree.
+   * Written here rather than by pdf-lib's page, which fills in entries for us to take out again
+   * (an annotation list, a graphics-state dictionary) and walks the tree for each page it adds.
+   */
+  finishPage(parent: PDFRef, mediaBox: PDFArray): PDFRef {
     const contents = this.streams.add(this.operators.join('\n'));
-    for (const [font, name] of this.fonts)
-      page.node.setFontDictionary(PDFName.of(name), font.reference(this.context));
-    for (const [ref, name] of this.images) page.node.setXObject(PDFName.of(name), ref);
-    for (const [ref, name] of this.forms) page.node.setXObject(PDFName.of(name), ref);
-    // pdf-lib gives every page an annotation list and a graphics-state dictionary; ours stay empty.
-    page.node.delete(PDFName.of('Annots'));
-    page.node.Resources()?.delete(PDFName.of('ExtGState'));
-    page.node.set(PDFName.of('Contents'), contents);
+    return this.context.register(
+      this.context.obj({
+        Type: 'Page',
+        Parent: parent,
+        MediaBox: mediaBox,
+        Resources: this.resources(),
+        Contents: contents,
+      }),
+    );
   }
 }

@@ -46,8 +46,10 @@ const crcTable = Uint32Array.from({ length: 256 }, (_, n) => {
 });
 
 function crc32(bytes: Uint8Array): number {
+  // Node's own, where it has one: in a fresh process the loop below runs uncompiled.
+  if (nodeZlib?.crc32) return nodeZlib.crc32(bytes);
   let c = 0xffffffff;
-  for (const byte of bytes) c = must(crcTable[(c ^ byte) & 0xff], 'a CRC table entry') ^ (c >>> 8);
+  for (let i = 0; i < bytes.length; i++) c = crcTable[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
