@@ -8,7 +8,7 @@
 // With a client book of 2 000 clients and an item list of 5 000 items: a key press in the
 // client's name and in a designation, and, with the CPU slowed down 4×, the time from a key
 // press to its suggestions painted.
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { newPhone } from '../tests/support/browser';
 import { withBuiltApp } from './builtApp';
 import { median } from './median';
@@ -22,7 +22,7 @@ const {
   clients: clientCount,
   items: itemCount,
   cpu: slowdown,
-  'book-only': bookOnly,
+  only,
 } = commandLine({
   keys: { type: 'number', default: 120 },
   runs: { type: 'number', default: 4 },
@@ -31,9 +31,14 @@ const {
   clients: { type: 'number', default: 2000 },
   items: { type: 'number', default: 5000 },
   cpu: { type: 'number', default: 4 },
-  // Only the measures with the client book and the item list.
-  'book-only': { type: 'boolean' },
+  // One part alone: `typing` (200 lines, beside the empty page), `downloads`, or `book`.
+  only: { type: 'string' },
 });
+const parts = ['typing', 'downloads', 'book'];
+if (only !== undefined && !parts.includes(only)) {
+  throw new Error(`--only takes one of ${parts.join(', ')}, not ${only}`);
+}
+const runs = (part: string) => only === undefined || only === part;
 
 // Key press to the frame after it: the event's own time stamp, then the first task after
 // the next animation frame, which runs once that frame has been painted. A plain string,
@@ -241,60 +246,87 @@ async function timeDownloads(page: Page, field: string): Promise<{ event: number
   return { event: times, page: (await page.evaluate('window.handedOver')) as number[] };
 }
 
+// The floor of the measure: a page holding only one field, typed into as the editor's fields
+// are, with the same probe and the same key spacing in the same browser. What the app adds
+// to a key press is what it takes beyond this.
+const emptyPage = `<!doctype html><meta name="viewport" content="width=device-width">
+  <input aria-label="Champ" inputmode="decimal" value="12.25">`;
+
+async function typeIntoEmptyPage(page: Page): Promise<number[]> {
+  await page.setContent(emptyPage);
+  await page.evaluate(keyProbe);
+  return typeInto(page, 'Champ');
+}
+
+/** A visit's downloads with 5 lines, over several visits; it leaves the last visit's page open. */
+async function timeVisits(browser: Browser, url: string): Promise<Page> {
+  const firsts: number[] = [];
+  const later: number[] = [];
+  const firstsInPage: number[] = [];
+  const laterInPage: number[] = [];
+  let fewFrames: number[] = [];
+  let page: Page | undefined;
+  for (let visit = 0; visit < visits; visit += 1) {
+    await page?.context().close();
+    ({ page } = await newPhone(browser));
+    await page.addInitScript(keyProbe);
+    await openInvoice(page, url);
+    await addLines(page, 1, 5);
+    fewFrames = fewFrames.concat(await typeInto(page, 'Prix unité, ligne 5'));
+    const { event, page: inPage } = await timeDownloads(page, 'Prix unité, ligne 5');
+    const [first, ...rest] = event;
+    firsts.push(must(first, 'the first download'));
+    later.push(...rest);
+    const [firstInPage, ...restInPage] = inPage;
+    firstsInPage.push(must(firstInPage, "the first download's hand-over"));
+    laterInPage.push(...restInPage);
+  }
+  console.log(`  key press → next painted frame, 5 lines:            ${stats(fewFrames)}`);
+  console.log(`  first download of a visit → file saved, 5 lines: ${stats(firsts)}`);
+  console.log(`  later downloads → file saved,  5 lines:          ${stats(later)}`);
+  console.log(`  first ÷ later, medians: ${(median(firsts) / median(later)).toFixed(2)}`);
+  console.log(`  in the page, press → file handed over, first: ${stats(firstsInPage)}`);
+  console.log(`  in the page, press → file handed over, later: ${stats(laterInPage)}`);
+  console.log(`  first ÷ later, medians: ${(median(firstsInPage) / median(laterInPage)).toFixed(2)}`);
+  return must(page, 'a visit');
+}
+
+/** Typing with 200 lines, then the same key presses in the empty page, in the same browser. */
+async function timeTyping(browser: Browser, url: string, page: Page | undefined): Promise<Page> {
+  if (!page) {
+    ({ page } = await newPhone(browser));
+    await page.addInitScript(keyProbe);
+    await openInvoice(page, url);
+    await addLines(page, 1, 5);
+  }
+  await addLines(page, 6, 200);
+  if (runs('downloads')) {
+    const twoHundred = (await timeDownloads(page, 'Prix unité, ligne 200')).event;
+    console.log(`  download press → file saved, 200 lines: ${stats(twoHundred)}`);
+  }
+  if (!runs('typing')) return page;
+  const frames = await typeInto(page, 'Prix unité, ligne 200');
+  const totalsFrames = (await page.evaluate('window.totalsFrames')) as number[];
+  const { page: empty } = await newPhone(browser);
+  const floor = await typeIntoEmptyPage(empty);
+  await empty.context().close();
+  console.log(`  key press → next painted frame, 200 lines, last price field: ${stats(frames)}`);
+  console.log(`  an empty page with one field, for comparison:               ${stats(floor)}`);
+  console.log(`  200 lines over the empty page, medians: +${(median(frames) - median(floor)).toFixed(1)} ms`);
+  if (totalsFrames.length > 0) {
+    console.log(`  key press → the totals under the lines painted, 200 lines:   ${stats(totalsFrames)}`);
+  }
+  return page;
+}
+
 async function main(): Promise<void> {
   // Ads never load here: the measure is the editor's, not the ads'.
   await withBuiltApp('editor', { QUILLANE_TEST_ADS: 'fail=all' }, async ({ url, browser }) => {
-    if (bookOnly) {
-      const { page } = await newPhone(browser);
-      await page.addInitScript(keyProbe);
-      await page.addInitScript(suggestionProbe);
-      console.log('editor benchmark (Chromium, 412×915 phone, invoice screen)');
-      await timeBook(page, url);
-      return;
-    }
-    const firsts: number[] = [];
-    const later: number[] = [];
-    const firstsInPage: number[] = [];
-    const laterInPage: number[] = [];
-    let fewFrames: number[] = [];
-    let page: Page | undefined;
-    for (let visit = 0; visit < visits; visit += 1) {
-      await page?.context().close();
-      ({ page } = await newPhone(browser));
-      await page.addInitScript(keyProbe);
-      await openInvoice(page, url);
-      await addLines(page, 1, 5);
-      fewFrames = fewFrames.concat(await typeInto(page, 'Prix unité, ligne 5'));
-      const { event, page: inPage } = await timeDownloads(page, 'Prix unité, ligne 5');
-      const [first, ...rest] = event;
-      firsts.push(must(first, 'the first download'));
-      later.push(...rest);
-      const [firstInPage, ...restInPage] = inPage;
-      firstsInPage.push(must(firstInPage, "the first download's hand-over"));
-      laterInPage.push(...restInPage);
-    }
-    page = page!;
-    await addLines(page, 6, 200);
-    const twoHundred = (await timeDownloads(page, 'Prix unité, ligne 200')).event;
-
-    const frames = await typeInto(page, 'Prix unité, ligne 200');
-    const totalsFrames = (await page.evaluate('window.totalsFrames')) as number[];
-
     console.log('editor benchmark (Chromium, 412×915 phone, invoice screen)');
-    console.log(`  key press → next painted frame, 200 lines, last price field: ${stats(frames)}`);
-    console.log(`  the same with 5 lines, for comparison:                      ${stats(fewFrames)}`);
-    if (totalsFrames.length > 0) {
-      console.log(`  key press → the totals under the lines painted, 200 lines:   ${stats(totalsFrames)}`);
-    }
-    console.log(`  first download of a visit → file saved, 5 lines: ${stats(firsts)}`);
-    console.log(`  later downloads → file saved,  5 lines:          ${stats(later)}`);
-    console.log(`  first ÷ later, medians: ${(median(firsts) / median(later)).toFixed(2)}`);
-    console.log(`  in the page, press → file handed over, first: ${stats(firstsInPage)}`);
-    console.log(`  in the page, press → file handed over, later: ${stats(laterInPage)}`);
-    console.log(`  first ÷ later, medians: ${(median(firstsInPage) / median(laterInPage)).toFixed(2)}`);
-    console.log(`  download press → file saved, 200 lines: ${stats(twoHundred)}`);
-
-    await page.context().close();
+    let page = runs('downloads') ? await timeVisits(browser, url) : undefined;
+    if (runs('typing') || runs('downloads')) page = await timeTyping(browser, url, page);
+    await page?.context().close();
+    if (!runs('book')) return;
     ({ page } = await newPhone(browser));
     await page.addInitScript(keyProbe);
     await page.addInitScript(suggestionProbe);
