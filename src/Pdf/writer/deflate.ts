@@ -25,14 +25,7 @@ export const windowBitsFor = (length: number): number =>
  * Node's zlib, the browser's CompressionStream, or fflate where neither is (old Android WebViews).
  */
 export async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
-  if (nodeZlib) {
-    // Its best level: a few hundred bytes less on a long document, for about the same time.
-    // A window no larger than the data needs finds the same matches, and is quicker to set up.
-    // Copied out: the result is a view into zlib's output chunk, which would stay with it.
-    return new Uint8Array(
-      nodeZlib.deflateSync(bytes, { level: 9, memLevel: 9, windowBits: windowBitsFor(bytes.length) }),
-    );
-  }
+  if (nodeZlib) return nodeDeflate(nodeZlib, bytes);
   if (typeof CompressionStream !== 'undefined') {
     const compressed = new Blob([bytes as Uint8Array<ArrayBuffer>])
       .stream()
@@ -40,6 +33,23 @@ export async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
     return new Uint8Array(await new Response(compressed).arrayBuffer());
   }
   return zlibSync(bytes);
+}
+
+function nodeDeflate(zlib: Zlib, bytes: Uint8Array): Uint8Array {
+  // Its best level: a few hundred bytes less on a long document, for about the same time.
+  // A window no larger than the data needs finds the same matches, and is quicker to set up.
+  // Copied out: the result is a view into zlib's output chunk, which would stay with it.
+  return new Uint8Array(
+    zlib.deflateSync(bytes, { level: 9, memLevel: 9, windowBits: windowBitsFor(bytes.length) }),
+  );
+}
+
+/**
+ * Deflate at once, for the few kilobytes a file's last streams hold, which wait on each other:
+ * in Chromium a CompressionStream answers in 1.5–2 ms however small the data, fflate in 0.1–0.3.
+ */
+export function deflateNow(bytes: Uint8Array): Uint8Array {
+  return nodeZlib ? nodeDeflate(nodeZlib, bytes) : zlibSync(bytes, { level: 9 });
 }
 
 type StreamDict = Parameters<PDFContext['stream']>[1];

@@ -1,14 +1,14 @@
 import { PDFStream, type PDFContext, type PDFObject } from '@cantoo/pdf-lib';
-import { deflate, latin1 } from './deflate';
+import { deflateNow, latin1 } from './deflate';
 
 /**
  * The file's bytes, written in one pass: every object that is not a stream goes into one
  * compressed object stream, the streams (already compressed) follow as they are, then a
  * compressed cross-reference stream. pdf-lib's own writer measures every object twice before
- * copying it, compresses its object streams in script rather than by the platform's deflate,
+ * copying it, compresses its object streams with a slower deflate in script,
  * and leaves the page objects out of them.
  */
-export async function pdfFile(context: PDFContext): Promise<Uint8Array> {
+export function pdfFile(context: PDFContext): Uint8Array {
   const objects = context.enumerateIndirectObjects();
   const packed: [number, PDFObject][] = [];
   const streams: [number, PDFStream][] = [];
@@ -28,7 +28,7 @@ export async function pdfFile(context: PDFContext): Promise<Uint8Array> {
     offsets += `${number} ${body.length} `;
     body += `${object.toString()}\n`;
   }
-  const packedBytes = await deflate(latin1(offsets + body));
+  const packedBytes = deflateNow(latin1(offsets + body));
 
   // What goes in the file, in order, each part with the object it begins, if it does.
   const parts: Uint8Array[] = [];
@@ -88,7 +88,7 @@ export async function pdfFile(context: PDFContext): Promise<Uint8Array> {
       writeBig(table, at + 1 + offsetWidth, indexWidth, -place - 1);
     }
   }
-  const xrefBytes = await deflate(table);
+  const xrefBytes = deflateNow(table);
   const trailer = context.trailerInfo;
   if (!trailer.Root) throw new Error('a document without a catalogue');
   const info = trailer.Info ? ` /Info ${trailer.Info.toString()}` : '';

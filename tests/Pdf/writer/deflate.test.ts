@@ -34,11 +34,12 @@ describe.each([
 ])('deflating with %s', (_, platform) => {
   it('gives zlib data that inflates to the bytes given', async () => {
     platform();
-    const { deflate } = await import('../../../src/Pdf/writer/deflate');
+    const { deflate, deflateNow } = await import('../../../src/Pdf/writer/deflate');
     for (const bytes of [new TextEncoder().encode(text), binary, new Uint8Array()]) {
-      const compressed = await deflate(bytes);
-      expect(unzlibSync(compressed)).toEqual(bytes);
-      if (bytes.length > 0) expect(compressed.length).toBeLessThan(bytes.length);
+      for (const compressed of [await deflate(bytes), deflateNow(bytes)]) {
+        expect(unzlibSync(compressed)).toEqual(bytes);
+        if (bytes.length > 0) expect(compressed.length).toBeLessThan(bytes.length);
+      }
     }
   });
 });

@@ -31,7 +31,7 @@ describe('the file written in one pass', () => {
     ['a file whose offsets take three bytes', 100_000],
   ])('%s reads back whole, every object as it was', async (_, streamBytes) => {
     const { pdf, large } = await sample(streamBytes);
-    const bytes = await pdfFile(pdf.context);
+    const bytes = pdfFile(pdf.context);
     const file = path.join(folder, `${streamBytes}.pdf`);
     writeFileSync(file, bytes);
     expect(qpdfCheck(file)).toMatch(/No syntax or stream encoding errors/);
