@@ -1,4 +1,5 @@
 import { PDFStream, type PDFContext, type PDFObject } from '@cantoo/pdf-lib';
+import { joinedBytes } from '../../app/bytes';
 import { deflateNow, latin1 } from './deflate';
 
 /**
@@ -98,13 +99,7 @@ export function pdfFile(context: PDFContext): Uint8Array {
   put(xrefBytes);
   putText(`\nendstream\nendobj\n\nstartxref\n${xrefOffset}\n%%EOF`);
 
-  const file = new Uint8Array(size);
-  let offset = 0;
-  for (const part of parts) {
-    file.set(part, offset);
-    offset += part.length;
-  }
-  return file;
+  return joinedBytes(parts, size);
 }
 
 /** How many bytes `value` takes, big-endian, at least one. */

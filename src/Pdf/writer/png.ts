@@ -1,5 +1,6 @@
 import { PDFHexString, PDFName, type PDFContext, type PDFRef } from '@cantoo/pdf-lib';
 import { unzlibSync } from 'fflate';
+import { joinedBytes } from '../../app/bytes';
 import { must } from '../../app/must';
 import { deflate, nodeZlib } from './deflate';
 
@@ -290,13 +291,7 @@ async function transform(bytes: Uint8Array, stream: ByteTransform, limit = Infin
       throw new TooLong(`its image data inflates to more than the ${limit} bytes its header announces`);
     }
   }
-  const out = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return out;
+  return joinedBytes(chunks, length);
 }
 
 /** A byte that the loop's bounds keep inside its row: the image data was checked to hold every row. */

@@ -1,5 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { joinedBytes } from '../../app/bytes';
 import { toBase64 } from '../base64';
 import type { OutgoingFile, OutgoingFiles } from './definitions';
 
@@ -9,16 +10,6 @@ const directory = Directory.Cache;
 const PIECE = 512 * 1024;
 const cancelled = /cancel/i;
 
-function joined(chunks: readonly Uint8Array[], size: number): Uint8Array {
-  const whole = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    whole.set(chunk, at);
-    at += chunk.length;
-  }
-  return whole;
-}
-
 export const nativeOutgoingFiles: OutgoingFiles = {
   async start({ name, title }): Promise<OutgoingFile> {
     const path = name;
@@ -27,7 +18,7 @@ export const nativeOutgoingFiles: OutgoingFiles = {
     let size = 0;
     const flush = async () => {
       if (size === 0) return;
-      const data = toBase64(joined(held, size));
+      const data = toBase64(joinedBytes(held, size));
       held = [];
       size = 0;
       await Filesystem.appendFile({ directory, path, data });
