@@ -213,6 +213,8 @@ interface ThemeCache {
 interface StyleForms {
   resolved: ResolvedStyle;
   texts: Map<string, TextForm>;
+  /** Its font's texts as shaped, shared with the font's other sizes and colours. */
+  shaped: Map<string, Paragraph[]>;
 }
 
 const perTheme = new WeakMap<Theme, ThemeCache>();
@@ -240,11 +242,11 @@ function stylesOf(theme: Theme, style: TextStyle): StyleForms {
   const said = style === plain ? '' : saying(style);
   if (known && known.said === said) return known.forms;
   const resolved = resolveStyle(theme, style);
-  const { styles } = fontCacheOf(cache, resolved.font);
+  const { styles, paragraphs } = fontCacheOf(cache, resolved.font);
   const { red, green, blue } = resolved.colour;
   const key = `${resolved.size} ${red} ${green} ${blue}`;
   let forms = styles.get(key);
-  if (!forms) styles.set(key, (forms = { resolved, texts: new Map() }));
+  if (!forms) styles.set(key, (forms = { resolved, texts: new Map(), shaped: paragraphs }));
   cache.byStyle.set(style, { said, forms });
   return forms;
 }
@@ -253,11 +255,7 @@ function formOf(theme: Theme, text: string, style: TextStyle): TextForm {
   const forms = stylesOf(theme, style);
   let form = forms.texts.get(text);
   if (!form) {
-    const { resolved } = forms;
-    form = new TextForm(
-      resolved,
-      shape(text, fontCacheOf(cacheOf(theme), resolved.font).paragraphs, resolved),
-    );
+    form = new TextForm(forms.resolved, shape(text, forms.shaped, forms.resolved));
     forms.texts.set(text, form);
   }
   return form;
