@@ -4,14 +4,14 @@ import { FactureModel } from '../Models/FactureModel';
 import { Tableitems } from '../Models/Tableitems';
 import { localIsoDate } from '../Models/day';
 import type { PdfModelName } from '../Models/pdfModel';
-import { AssetLoadError, loadAsset } from '../platform/assets';
+import { AssetLoadError } from '../platform/assets';
 import { files, type OpenFileResult } from '../platform/files';
 import { computeTotals, numberText, printedAmount, readQuantity, readUnitPrice } from './amounts';
 import { must } from '../app/must';
 import { parseAccent } from './colour';
 import { ComposedDocument } from './writer/composedDocument';
 import { embedImage } from './writer/embedImage';
-import { loadFace, readFace } from './fonts/faces';
+import { keptAsset, loadFace, readFace } from './fonts/faces';
 import { loadFallbackFonts } from './fonts/fallbackFonts';
 import { InvalidLogoError, InvalidSignatureError, LayoutOverflowError } from './errors';
 import type { Element } from './layout/element';
@@ -98,14 +98,23 @@ export async function compose(
   options: GenerateOptions = {},
 ): Promise<Composed> {
   const professional = options.model === 'professionnel';
-  // Each face is loaded and checked before the next one starts.
+  // Every asset is asked for at once, and taken in this order: the first that fails is the one named.
   const [regularAsset, boldAsset, italicAsset, boldItalicAsset] = fontAssets;
-  const regular = await loadFace(regularAsset);
+  const reads = {
+    regular: loadFace(regularAsset),
+    bold: loadFace(boldAsset),
+    // Read now, parsed only for a document that slants a text.
+    italic: readFace(italicAsset),
+    boldItalic: readFace(boldItalicAsset),
+    // The classic model draws the app's own logo; the professional one the trader's, when there is one.
+    logo: professional ? Promise.resolve(options.logo) : keptAsset(logoAsset),
+  };
+  for (const read of Object.values(reads)) read.catch(() => {});
+  const regular = await reads.regular;
   const base = new FontSubset(regular);
-  const bold = new FontSubset(await loadFace(boldAsset));
-  // Read now, parsed only for a document that slants a text.
-  const italic = new FontSubset(await readFace(italicAsset));
-  const boldItalic = new FontSubset(await readFace(boldItalicAsset));
+  const bold = new FontSubset(await reads.bold);
+  const italic = new FontSubset(await reads.italic);
+  const boldItalic = new FontSubset(await reads.boldItalic);
   const fonts = [base, bold, italic, boldItalic];
   const unprintable = new Set<string>();
   const theme: Theme = { base, bold, italic, boldItalic, fontSize: 12, unprintable };
@@ -115,8 +124,7 @@ export async function compose(
     theme.fallback = fallback;
     for (const face of fallback) fonts.push(face.base, face.bold);
   }
-  // The classic model draws the app's own logo; the professional one the trader's, when there is one.
-  const logoBytes = professional ? options.logo : await loadAsset(logoAsset);
+  const logoBytes = await reads.logo;
 
   // A bad item line stops everything here, before any page exists.
   const totals = computeTotals(record.items, record.tva);

@@ -4,6 +4,7 @@ import { FontFace } from './fontFace';
 // A parsed face is read-only and says nothing of any document, so it is kept for the process:
 // each document still makes its own font objects from it (FontSubset), and its file is the
 // same as with a face parsed for it alone. Per loader, so another source of assets is read anew.
+// The app's own logo is kept the same way: the same bytes come with every document.
 interface Kept {
   bytes: Promise<Uint8Array>;
   face?: FontFace;
@@ -41,6 +42,11 @@ function parsed({ kept: face, forget }: ReturnType<typeof entry>, bytes: Uint8Ar
 export async function loadFace(path: string): Promise<FontFace> {
   const found = entry(path);
   return parsed(found, await found.kept.bytes, path);
+}
+
+/** An asset's bytes, read on first use and kept as a face's are; a failed read is tried again next time. */
+export function keptAsset(path: string): Promise<Uint8Array> {
+  return entry(path).kept.bytes;
 }
 
 /**

@@ -21,7 +21,7 @@ function counting(failures = 0): { loader: AssetLoader; reads: Map<string, numbe
 }
 
 describe('parsed faces kept for the process', () => {
-  it('reads each font once for several documents, and again through another loader', async () => {
+  it('reads each font and the logo once for several documents, and again through another loader', async () => {
     useTemporaryFolder();
     const first = counting();
     assetLoader.use(first.loader);
@@ -35,8 +35,8 @@ describe('parsed faces kept for the process', () => {
       'assets/fonts/Montserrat-BlackItalic.ttf',
     ]);
     expect(fonts.every(([, count]) => count === 1)).toBe(true);
-    // The logo is not a face: read for each document.
-    expect(first.reads.get('assets/images/QL.png')).toBe(2);
+    // The app's logo is kept as the faces are.
+    expect(first.reads.get('assets/images/QL.png')).toBe(1);
 
     const second = counting();
     assetLoader.use(second.loader);
