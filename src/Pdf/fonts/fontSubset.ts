@@ -1,5 +1,5 @@
 import { PDFString, type PDFContext, type PDFRef } from '@cantoo/pdf-lib';
-import type { FlateStreams } from '../writer/deflate';
+import { deflate, type FlateStreams } from '../writer/deflate';
 import type { FontFace, GlyphRun } from './fontFace';
 import type { GlyphSubset } from './trueTypeSubset';
 import { must } from '../../app/must';
@@ -28,6 +28,34 @@ const literalBytes = Array.from({ length: 256 }, (_, byte) => {
   if (byte === 0x28 || byte === 0x29 || byte === 0x5c) return `\\${char}`;
   return byte === 0x0d ? '\\r' : char;
 });
+
+// A subset's font program, deflated, by face and glyph list: a document made again, or another
+// that draws the same glyphs, writes the same bytes. The cut depends on nothing else: glyph 0
+// comes first, then the glyphs in the order they were included (a hole in the list is glyph 0).
+interface DeflatedProgram {
+  glyphs: string;
+  length: number;
+  data: Promise<Uint8Array>;
+}
+const programs = new WeakMap<FontFace, DeflatedProgram[]>();
+const keptPrograms = 4;
+
+function deflatedProgram(face: FontFace, glyphs: string, subset: GlyphSubset): DeflatedProgram {
+  let kept = programs.get(face);
+  if (!kept) programs.set(face, (kept = []));
+  const found = kept.find((entry) => entry.glyphs === glyphs);
+  if (found) return found;
+  const program = subset.encode({ hinting: false });
+  const entry: DeflatedProgram = { glyphs, length: program.length, data: deflate(program) };
+  kept.unshift(entry);
+  kept.length = Math.min(kept.length, keptPrograms);
+  // A failed deflate is not kept: the next document cuts its program again.
+  entry.data.catch(() => {
+    const at = kept.indexOf(entry);
+    if (at >= 0) kept.splice(at, 1);
+  });
+  return entry;
+}
 
 // The font objects are written here rather than by pdf-lib's embedder: that one parses
 // the font again for each document, runs every string through fontkit's full shaper and
@@ -169,14 +197,15 @@ export class FontSubset {
     if (!this.ref) return;
     const { face } = this;
     const subset = (this.subset ??= face.createSubset());
-    const program = subset.encode({ hinting: false });
     const scale = 1000 / face.unitsPerEm;
     const glyphs = this.subsetGlyphs;
     const width = (original: number) => Math.round(face.advanceOf(original) * scale * 1000) / 1000;
-    const tag = subsetTag(face.postscriptName + ':' + glyphs.map((g) => g?.id ?? 0).join(','));
+    const glyphList = glyphs.map((g) => g?.id ?? 0).join(',');
+    const tag = subsetTag(face.postscriptName + ':' + glyphList);
     const baseFont = `${tag}+${face.postscriptName}`;
 
-    const file = streams.add(program, { Length1: program.length });
+    const program = deflatedProgram(face, glyphList, subset);
+    const file = streams.addDeflated(program.data, { Length1: program.length });
     const metrics = face.describe();
     const descriptor = context.obj({
       Type: 'FontDescriptor',

@@ -80,12 +80,16 @@ export class FlateStreams {
 
   /** A stream of `contents` (text of characters below 256, one byte each, or bytes) with the entries of `dict`. */
   add(contents: string | Uint8Array, dict: StreamDict = {}): PDFRef {
+    return this.addDeflated(deflate(typeof contents === 'string' ? latin1(contents) : contents), dict);
+  }
+
+  /** A stream of bytes already deflated (or being deflated) by `deflate`, with the entries of `dict`. */
+  addDeflated(data: Promise<Uint8Array>, dict: StreamDict = {}): PDFRef {
     const { context } = this;
     const ref = context.nextRef();
-    const bytes = typeof contents === 'string' ? latin1(contents) : contents;
     this.pending.push(
-      deflate(bytes).then((data) =>
-        context.assign(ref, context.stream(data, { ...dict, Filter: 'FlateDecode' })),
+      data.then((deflated) =>
+        context.assign(ref, context.stream(deflated, { ...dict, Filter: 'FlateDecode' })),
       ),
     );
     return ref;
