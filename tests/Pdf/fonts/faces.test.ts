@@ -1,10 +1,10 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AssetLoadError, assetLoader, type AssetLoader } from '../../../src/platform/assets';
 import { nodeAssetLoader } from '../../../src/platform/node/assets';
 import { loadFace } from '../../../src/Pdf/fonts/faces';
 import { GeneratePdf } from '../../../src/Pdf/PdfGenerator';
-import { record, useTemporaryFolder } from '../../support/fixtures';
+import { line, record, useTemporaryFolder } from '../../support/fixtures';
 
 afterEach(() => assetLoader.use(nodeAssetLoader));
 
@@ -73,5 +73,27 @@ describe('parsed faces kept for the process', () => {
       loadFace('assets/fonts/Montserrat-Italic.ttf'),
     ]);
     expect(a).toBe(b);
+  });
+});
+
+describe('font programs kept between documents', () => {
+  const made = async (designation: string) => {
+    const file = await GeneratePdf.generate(record({ items: [line(designation, '1', '10')] }), '#0D75BE');
+    return new Uint8Array(readFileSync(file.path));
+  };
+
+  it('write the same file as faces read afresh, for documents of other glyphs in between', async () => {
+    useTemporaryFolder();
+    assetLoader.use(counting().loader);
+    const first = await made('Pose de carrelage');
+    const other = await made('QUIZ wxyz 0123456789 éèàç');
+    expect(other).not.toEqual(first);
+    expect(await made('Pose de carrelage')).toEqual(first);
+    expect(await made('QUIZ wxyz 0123456789 éèàç')).toEqual(other);
+
+    // Another loader: faces parsed again, nothing kept from the documents above.
+    assetLoader.use(counting().loader);
+    expect(await made('QUIZ wxyz 0123456789 éèàç')).toEqual(other);
+    expect(await made('Pose de carrelage')).toEqual(first);
   });
 });
