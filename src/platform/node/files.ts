@@ -18,11 +18,19 @@ export function nodeFiles(folder: string): FilesPlugin & { opened: string[]; han
   };
   const opened: string[] = [];
   const handedOver: string[] = [];
+  let made: Promise<void> | null = null;
   return {
     opened,
     handedOver,
     async getDocumentsFolder() {
-      await mkdir(root, { recursive: true });
+      // Made once, as a device's own folder is there once: a failed attempt is tried again.
+      const making = (made ??= mkdir(root, { recursive: true }).then(() => undefined));
+      try {
+        await making;
+      } catch (error) {
+        if (made === making) made = null;
+        throw error;
+      }
       return { path: root };
     },
     async listFiles() {
