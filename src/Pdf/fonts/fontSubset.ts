@@ -29,6 +29,24 @@ const literalBytes = Array.from({ length: 256 }, (_, byte) => {
   return byte === 0x0d ? '\\r' : char;
 });
 
+// A face's shaping of a paragraph depends on nothing else, and is never changed once made:
+// kept across documents for the labels, the trader's own details and the lines that come
+// back document after document. Emptied when full.
+const shapedRuns = new WeakMap<FontFace, Map<string, GlyphRun>>();
+const keptRuns = 2048;
+
+function shapedBy(face: FontFace, paragraph: string): GlyphRun {
+  let runs = shapedRuns.get(face);
+  if (!runs) shapedRuns.set(face, (runs = new Map()));
+  let run = runs.get(paragraph);
+  if (!run) {
+    if (runs.size >= keptRuns) runs.clear();
+    run = face.shape(paragraph);
+    runs.set(paragraph, run);
+  }
+  return run;
+}
+
 // A subset's font program, deflated, by face and glyph list: a document made again, or another
 // that draws the same glyphs, writes the same bytes. The cut depends on nothing else: glyph 0
 // comes first, then the glyphs in the order they were included (a hole in the list is glyph 0).
@@ -111,7 +129,7 @@ export class FontSubset {
 
   /** The face's shaping of one paragraph; the document notes which character each glyph came from. */
   shape(paragraph: string): GlyphRun {
-    const run = this.face.shape(paragraph);
+    const run = shapedBy(this.face, paragraph);
     let index = 0;
     for (const char of paragraph) {
       const id = run.glyphs[index++];

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AssetLoadError, assetLoader, type AssetLoader } from '../../../src/platform/assets';
 import { nodeAssetLoader } from '../../../src/platform/node/assets';
 import { loadFace } from '../../../src/Pdf/fonts/faces';
+import { FontSubset } from '../../../src/Pdf/fonts/fontSubset';
 import { GeneratePdf } from '../../../src/Pdf/PdfGenerator';
 import { line, record, useTemporaryFolder } from '../../support/fixtures';
 
@@ -76,7 +77,24 @@ describe('parsed faces kept for the process', () => {
   });
 });
 
-describe('font programs kept between documents', () => {
+describe('shaped texts and font programs kept between documents', () => {
+  it("give each face its own shaping of a text another face shaped first", async () => {
+    const [regular, bold] = await Promise.all([
+      loadFace('assets/fonts/Montserrat-Regular.ttf'),
+      loadFace('assets/fonts/Montserrat-Bold.ttf'),
+    ]);
+    const text = 'Total TTC : 1 250,00 AVWA';
+    for (const [first, second] of [
+      [bold, regular],
+      [regular, bold],
+    ]) {
+      new FontSubset(first!).shape(text);
+      const run = new FontSubset(second!).shape(text);
+      expect(run).toEqual(second!.shape(text));
+      expect(run.advances).not.toEqual(first!.shape(text).advances);
+    }
+  });
+
   const made = async (designation: string) => {
     const file = await GeneratePdf.generate(record({ items: [line(designation, '1', '10')] }), '#0D75BE');
     return new Uint8Array(readFileSync(file.path));
