@@ -78,7 +78,7 @@ describe('parsed faces kept for the process', () => {
 });
 
 describe('shaped texts and font programs kept between documents', () => {
-  it("give each face its own shaping of a text another face shaped first", async () => {
+  it('give each face its own shaping of a text another face shaped first', async () => {
     const [regular, bold] = await Promise.all([
       loadFace('assets/fonts/Montserrat-Regular.ttf'),
       loadFace('assets/fonts/Montserrat-Bold.ttf'),
