@@ -35,6 +35,40 @@ export const record = (lines: number): FactureModel =>
     ),
   });
 
+// Clients and work that differ from one document to the next: other letters, other words, so
+// that nothing a generator keeps between documents is simply the last document again.
+const clients = [
+  'Zénith Bâtiment',
+  'Kawtar & Fils',
+  'Oued Qualité SARL',
+  'Jbel Yacout',
+  'Hôtel Wafa',
+  'Ciments du Nord',
+];
+const works = [
+  'Fourniture de vitrage feuilleté',
+  'Quincaillerie : joints, équerres, chevilles',
+  'Réfection toiture (zinc) & gouttières',
+  'Kit WiFi + câblage RJ45 — bureau',
+  'Jardinage, taille des haies, évacuation',
+  'Peinture façade, enduit, échafaudage',
+  'Dépannage chauffe-eau, pièces incluses',
+];
+
+/** The `n`th of a series of different documents of `lines` lines. */
+export const otherRecord = (lines: number, n: number): FactureModel =>
+  fixtureRecord({
+    numero: `F-${200 + n}`,
+    clientName: clients[n % clients.length]!,
+    items: Array.from({ length: lines }, (_, i) =>
+      line(
+        `${works[(n + i) % works.length]!} n° ${n * lines + i + 1}`,
+        String(((n + i) % 9) + 1),
+        (17.75 + ((n * 3 + i) % 11) * 4.5).toString(),
+      ),
+    ),
+  });
+
 // The same document with the client, address, city and designations in Arabic.
 const arabicDesignations = [
   'تركيب وصيانة أجهزة التكييف',

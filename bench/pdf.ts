@@ -32,6 +32,7 @@ import {
   colour,
   generators,
   load,
+  otherRecord,
   peers,
   record,
   repositoryRoot,
@@ -141,14 +142,22 @@ async function describe(file: string): Promise<{ size: number; pages: number }> 
   return { size, pages };
 }
 
-/** `runs` turns of every maker on `input`: each one's times, and the size and pages of its last file. */
-async function alternate<K extends string>(makers: [K, Make][], input: FactureModel, runs: number) {
+/**
+ * `runs` turns of every maker on `input` (or on the document of each turn): each one's times,
+ * and the size and pages of its last file.
+ */
+async function alternate<K extends string>(
+  makers: [K, Make][],
+  input: FactureModel | ((turn: number) => FactureModel),
+  runs: number,
+) {
   const times = {} as Record<K, number[]>;
   const last = {} as Record<K, { size: number; pages: number }>;
   for (const [key] of makers) times[key] = [];
   for (let i = 0; i < runs; i++) {
+    const document = typeof input === 'function' ? input(i) : input;
     for (const [key, make] of makers) {
-      const run = await time(make, input);
+      const run = await time(make, document);
       times[key].push(run.time);
       last[key] = await describe(run.file);
     }
@@ -236,6 +245,17 @@ await alternate(makers, five, 2);
   const { times } = await alternate(makers, five, 15);
   compared(
     '5 lines, warm (median of 15)',
+    Object.fromEntries(generators.map((which) => [which, median(times[which])])),
+    ms,
+    'fastest',
+  );
+}
+{
+  // Each turn another client and other lines: what ours keeps between documents (shaped
+  // texts, font programs) cannot simply serve the last document again.
+  const { times } = await alternate(makers, (turn) => otherRecord(5, turn), 15);
+  compared(
+    '5 lines, warm, each one another (15)',
     Object.fromEntries(generators.map((which) => [which, median(times[which])])),
     ms,
     'fastest',
