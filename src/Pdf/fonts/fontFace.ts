@@ -101,18 +101,19 @@ export class FontFace {
   /** Parses TrueType bytes; anything else is an InvalidFontError naming the asset. */
   static parse(bytes: Uint8Array, path: string): FontFace {
     const own = ownReading(bytes);
-    if (own) return new FontFace(bytes, null, own);
-    let font: fontkit.Font | fontkit.FontCollection;
-    try {
-      font = fontkit.create(bytes);
-    } catch (error) {
-      throw new InvalidFontError(path, error instanceof Error ? error.message : String(error));
+    let font: fontkit.Font | fontkit.FontCollection | null = null;
+    if (!own) {
+      try {
+        font = fontkit.create(bytes);
+      } catch (error) {
+        throw new InvalidFontError(path, error instanceof Error ? error.message : String(error));
+      }
+      if (!('unitsPerEm' in font) || font.type !== 'TTF') {
+        throw new InvalidFontError(path, 'not a single TrueType face');
+      }
     }
-    if (!('unitsPerEm' in font) || font.type !== 'TTF') {
-      throw new InvalidFontError(path, 'not a single TrueType face');
-    }
     try {
-      return new FontFace(bytes, font, null);
+      return new FontFace(bytes, font, own);
     } catch (error) {
       throw new InvalidFontError(path, error instanceof Error ? error.message : String(error));
     }
