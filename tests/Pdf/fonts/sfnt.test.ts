@@ -96,6 +96,19 @@ describe('the PostScript name', () => {
     ],
     ['French before English', nameTable([windows('Quill-Fr', 0x40c), windows('Quill-En')]), true],
     ['characters a PDF name cannot hold', nameTable([windows('Quill (Été)/#1')]), true],
+    ...(
+      [
+        ['a byte order mark', [0xfe, 0xff, 0, 0x51]],
+        ['a surrogate pair', [0, 0x51, 0xd8, 0x3d, 0xde, 0x00]],
+        ['a lone surrogate', [0xdc, 0x00, 0, 0x51, 0xd8, 0x00]],
+        ['an odd last byte', [0, 0x51, 0]],
+        ['a high surrogate and an odd byte', [0, 0x51, 0xd8, 0x00, 0x51]],
+      ] as const
+    ).map(([label, bytes]): [string, Uint8Array, boolean] => [
+      `UTF-16 with ${label}`,
+      nameTable([[3, 1, 0x409, 6, new Uint8Array(bytes)]]),
+      true,
+    ]),
     ['another name only', nameTable([[3, 1, 0x409, 4, utf16('Quill Regular')]]), false],
     ['French only', nameTable([windows('Quill-Fr', 0x40c)]), false],
     ['an empty English record and a French one', nameTable([windows(''), windows('Quill-Fr', 0x40c)]), false],
