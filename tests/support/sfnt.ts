@@ -15,30 +15,30 @@ export function splitTables(bytes: Uint8Array): Map<string, Uint8Array> {
   return tables;
 }
 
-/** A file of these tables in this order, each on a four-byte boundary; a tag may come twice. */
+/** A file of these tables in this order, each on a four-byte boundary; a tag may come twice. The search fields stay 0: no reader we use looks at them. */
 export function joinTables(
   tables: Iterable<readonly [string, Uint8Array]>,
   version = 0x00010000,
 ): Uint8Array {
   const list = [...tables];
-  const count = list.length;
-  const power = 2 ** Math.floor(Math.log2(Math.max(count, 1)));
-  const size = list.reduce((sum, [, table]) => sum + ((table.length + 3) & ~3), 12 + 16 * count);
+  const starts: number[] = [];
+  let size = 12 + 16 * list.length;
+  for (const [, table] of list) {
+    starts.push(size);
+    size += (table.length + 3) & ~3;
+  }
   const file = new Uint8Array(size);
   const view = new DataView(file.buffer);
   view.setUint32(0, version);
-  view.setUint16(4, count);
-  view.setUint16(6, power * 16);
-  view.setUint16(8, Math.log2(power));
-  view.setUint16(10, count * 16 - power * 16);
-  let offset = 12 + 16 * count;
+  view.setUint16(4, list.length);
   list.forEach(([tag, table], i) => {
-    const record = 12 + 16 * i;
-    for (let c = 0; c < 4; c++) file[record + c] = tag.charCodeAt(c);
-    view.setUint32(record + 8, offset);
-    view.setUint32(record + 12, table.length);
-    file.set(table, offset);
-    offset += (table.length + 3) & ~3;
+    file.set(
+      [...tag].map((char) => char.charCodeAt(0)),
+      12 + 16 * i,
+    );
+    view.setUint32(12 + 16 * i + 8, starts[i]!);
+    view.setUint32(12 + 16 * i + 12, table.length);
+    file.set(table, starts[i]!);
   });
   return file;
 }
