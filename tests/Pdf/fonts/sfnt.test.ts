@@ -96,6 +96,7 @@ describe('the PostScript name', () => {
     ],
     ['French before English', nameTable([windows('Quill-Fr', 0x40c), windows('Quill-En')]), true],
     ['characters a PDF name cannot hold', nameTable([windows('Quill (Été)/#1')]), true],
+    ['Mac Roman past ASCII', nameTable([[1, 0, 0, 6, new Uint8Array([0x51, 0x8e, 0x2d, 0xff])]]), true],
     ...(
       [
         ['a byte order mark', [0xfe, 0xff, 0, 0x51]],
