@@ -4,6 +4,7 @@ import { findTable, PairKerning } from './kerning';
 import { GlyphSource, TrueTypeSubset, type GlyphSubset } from './trueTypeSubset';
 import type { MixedRun } from './shaping';
 import { CharacterMap } from './characterMap';
+import { readFaceHeader, type FaceHeader } from './sfnt';
 
 /** One paragraph of text turned into glyphs: ids, advances and the kerning after each glyph, in font units. */
 export interface GlyphRun {
@@ -59,7 +60,10 @@ export class FontFace {
   readonly descent: number;
   readonly postscriptName: string;
 
-  private readonly font: fontkit.Font;
+  /** fontkit's reading of the face; for a face our own readers take, made when first needed. */
+  private fontkitFont: fontkit.Font | null;
+  /** The header figures read from the bytes; null for a face left to fontkit. */
+  private readonly header: FaceHeader | null;
   private readonly kerning: PairKerning;
   /** The tables a subset is cut from; null for a face our subset writer does not take. */
   private readonly glyphSource: GlyphSource | null;
@@ -74,36 +78,50 @@ export class FontFace {
   /** From the post table's header: fontkit would decode the whole table, glyph names included. */
   private readonly italicAngle: number;
 
-  private constructor(font: fontkit.Font, bytes: Uint8Array) {
-    this.font = font;
-    this.unitsPerEm = font.unitsPerEm;
-    const hhea = (font as unknown as { hhea: { ascent: number; descent: number } }).hhea;
-    this.ascent = hhea.ascent / font.unitsPerEm;
-    this.descent = hhea.descent / font.unitsPerEm;
-    this.postscriptName = (font.postscriptName ?? 'Font').replace(/[^\x21-\x7e]|[()<>[\]{}/%#]/g, '');
+  private constructor(
+    private readonly bytes: Uint8Array,
+    font: fontkit.Font | null,
+    own: OwnReading | null,
+  ) {
+    this.fontkitFont = font;
+    this.header = own?.header ?? null;
+    const { unitsPerEm, ascent, descent } = own?.header ?? fontkitMetrics(this.font);
+    this.unitsPerEm = unitsPerEm;
+    this.ascent = ascent / unitsPerEm;
+    this.descent = descent / unitsPerEm;
+    const postscriptName = own?.header.postscriptName ?? this.font.postscriptName;
+    this.postscriptName = (postscriptName ?? 'Font').replace(/[^\x21-\x7e]|[()<>[\]{}/%#]/g, '');
     this.kerning = new PairKerning(findTable(bytes, 'GPOS'));
-    this.glyphSource = GlyphSource.of(bytes);
-    this.characters = this.glyphSource && CharacterMap.of(bytes);
+    this.glyphSource = own ? own.glyphSource : GlyphSource.of(bytes);
+    this.characters = own ? own.characters : this.glyphSource && CharacterMap.of(bytes);
     const post = findTable(bytes, 'post');
     this.italicAngle = post && post.byteLength >= 8 ? post.getInt32(4) / 65536 : 0;
   }
 
   /** Parses TrueType bytes; anything else is an InvalidFontError naming the asset. */
   static parse(bytes: Uint8Array, path: string): FontFace {
-    let font: fontkit.Font | fontkit.FontCollection;
+    const own = ownReading(bytes);
+    let font: fontkit.Font | fontkit.FontCollection | null = null;
+    if (!own) {
+      try {
+        font = fontkit.create(bytes);
+      } catch (error) {
+        throw new InvalidFontError(path, error instanceof Error ? error.message : String(error));
+      }
+      if (!('unitsPerEm' in font) || font.type !== 'TTF') {
+        throw new InvalidFontError(path, 'not a single TrueType face');
+      }
+    }
     try {
-      font = fontkit.create(bytes);
+      return new FontFace(bytes, font, own);
     } catch (error) {
       throw new InvalidFontError(path, error instanceof Error ? error.message : String(error));
     }
-    if (!('unitsPerEm' in font) || font.type !== 'TTF') {
-      throw new InvalidFontError(path, 'not a single TrueType face');
-    }
-    try {
-      return new FontFace(font, bytes);
-    } catch (error) {
-      throw new InvalidFontError(path, error instanceof Error ? error.message : String(error));
-    }
+  }
+
+  /** The shaping engine and the readers of what our own do not read; the bytes were found sound at parse. */
+  private get font(): fontkit.Font {
+    return (this.fontkitFont ??= fontkit.create(this.bytes) as fontkit.Font);
   }
 
   private glyphOf(codePoint: number): CharGlyph {
@@ -151,7 +169,7 @@ export class FontFace {
   }
 
   get glyphCount(): number {
-    return this.font.numGlyphs;
+    return this.header?.glyphCount ?? this.font.numGlyphs;
   }
 
   /**
@@ -215,16 +233,42 @@ export class FontFace {
   /** The font descriptor's metrics, in thousandths of an em. */
   describe(): FaceMetrics {
     const scale = 1000 / this.unitsPerEm;
-    const { bbox, capHeight, xHeight } = this.font;
+    const { minX, minY, maxX, maxY } = this.header?.bbox ?? this.font.bbox;
+    const { capHeight, xHeight } = this.header?.heights ?? this.font;
     const { italicAngle } = this;
     return {
-      bbox: [bbox.minX * scale, bbox.minY * scale, bbox.maxX * scale, bbox.maxY * scale],
+      bbox: [minX * scale, minY * scale, maxX * scale, maxY * scale],
       italicAngle,
       ascent: this.ascent * 1000,
       descent: this.descent * 1000,
       capHeight: (capHeight || this.ascent * this.unitsPerEm) * scale,
       xHeight: (xHeight || 0) * scale,
     };
+  }
+}
+
+/** What our own readers take of a face: all of it that a document without shaping needs. */
+interface OwnReading {
+  glyphSource: GlyphSource;
+  characters: CharacterMap;
+  header: FaceHeader;
+}
+
+function fontkitMetrics(font: fontkit.Font): { unitsPerEm: number; ascent: number; descent: number } {
+  const unitsPerEm = font.unitsPerEm;
+  const hhea = (font as unknown as { hhea: { ascent: number; descent: number } }).hhea;
+  return { unitsPerEm, ascent: hhea.ascent, descent: hhea.descent };
+}
+
+/** Null for a face left to fontkit from the start, which then reads it (and refuses it) as ever. */
+function ownReading(bytes: Uint8Array): OwnReading | null {
+  try {
+    const glyphSource = GlyphSource.of(bytes);
+    const characters = glyphSource && CharacterMap.of(bytes);
+    const header = characters && readFaceHeader(bytes);
+    return header ? { glyphSource: glyphSource!, characters: characters!, header } : null;
+  } catch {
+    return null;
   }
 }
 

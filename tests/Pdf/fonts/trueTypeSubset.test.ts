@@ -2,42 +2,20 @@ import { readFileSync } from 'node:fs';
 import * as fontkit from '@cantoo/fontkit';
 import { describe, expect, it } from 'vitest';
 import { GlyphSource, TrueTypeSubset } from '../../../src/Pdf/fonts/trueTypeSubset';
+import { joinTables, splitTables } from '../../support/sfnt';
 
 const fontFile = (name: string) => new Uint8Array(readFileSync(`public/assets/fonts/${name}.ttf`));
 
 /** The same face with its glyph offsets written in the long form (the faces we ship use the short one). */
 function withLongOffsets(bytes: Uint8Array): Uint8Array {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const count = view.getUint16(4);
-  const tables = new Map<string, Uint8Array>();
-  for (let i = 0; i < count; i++) {
-    const record = 12 + 16 * i;
-    const tag = String.fromCharCode(...bytes.subarray(record, record + 4));
-    tables.set(
-      tag,
-      bytes.slice(view.getUint32(record + 8), view.getUint32(record + 8) + view.getUint32(record + 12)),
-    );
-  }
+  const tables = splitTables(bytes);
   const short = tables.get('loca')!;
   const long = new Uint8Array(short.length * 2);
   for (let i = 0; i < short.length / 2; i++)
     new DataView(long.buffer).setUint32(4 * i, 2 * new DataView(short.buffer).getUint16(2 * i));
   tables.set('loca', long);
   new DataView(tables.get('head')!.buffer).setInt16(50, 1);
-  const size = [...tables.values()].reduce((sum, table) => sum + table.length + 3, 12 + 16 * count);
-  const file = new Uint8Array(size);
-  const out = new DataView(file.buffer);
-  file.set(bytes.subarray(0, 12));
-  let offset = 12 + 16 * count;
-  [...tables].forEach(([tag, table], i) => {
-    const record = 12 + 16 * i;
-    for (let c = 0; c < 4; c++) file[record + c] = tag.charCodeAt(c);
-    out.setUint32(record + 8, offset);
-    out.setUint32(record + 12, table.length);
-    file.set(table, offset);
-    offset += (table.length + 3) & ~3;
-  });
-  return file;
+  return joinTables(tables);
 }
 
 /** A repeatable spread of glyph ids, composites among them. */
