@@ -1,5 +1,5 @@
 import { PDFString, type PDFContext, type PDFRef } from '@cantoo/pdf-lib';
-import { deflate, type FlateStreams } from '../writer/deflate';
+import { deflate, latin1, type FlateStreams } from '../writer/deflate';
 import type { FontFace, GlyphRun } from './fontFace';
 import type { GlyphSubset } from './trueTypeSubset';
 import { must } from '../../app/must';
@@ -47,30 +47,36 @@ function shapedBy(face: FontFace, paragraph: string): GlyphRun {
   return run;
 }
 
-// A subset's font program, deflated, by face and glyph list: a document made again, or another
-// that draws the same glyphs, writes the same bytes. The cut depends on nothing else: glyph 0
-// comes first, then the glyphs in the order they were included (a hole in the list is glyph 0).
-interface DeflatedProgram {
-  glyphs: string;
+// What a face's font objects deflate, kept by face: a document made again, or another that
+// draws the same glyphs for the same characters, writes the same bytes without cutting and
+// deflating them again. A subset's program depends on its glyph list alone: glyph 0 first,
+// then the glyphs in the order they were included (a hole in the list is glyph 0); a
+// ToUnicode map on its text.
+interface Deflated {
+  key: string;
   length: number;
   data: Promise<Uint8Array>;
 }
-const programs = new WeakMap<FontFace, DeflatedProgram[]>();
-const keptPrograms = 4;
+const deflatedOf = new WeakMap<FontFace, { programs: Deflated[]; maps: Deflated[] }>();
+const keptOfEach = 4;
 
-function deflatedProgram(face: FontFace, glyphs: string, subset: GlyphSubset): DeflatedProgram {
-  let kept = programs.get(face);
-  if (!kept) programs.set(face, (kept = []));
-  const found = kept.find((entry) => entry.glyphs === glyphs);
+function kept(face: FontFace): { programs: Deflated[]; maps: Deflated[] } {
+  let found = deflatedOf.get(face);
+  if (!found) deflatedOf.set(face, (found = { programs: [], maps: [] }));
+  return found;
+}
+
+function deflatedOnce(list: Deflated[], key: string, bytes: () => Uint8Array): Deflated {
+  const found = list.find((entry) => entry.key === key);
   if (found) return found;
-  const program = subset.encode({ hinting: false });
-  const entry: DeflatedProgram = { glyphs, length: program.length, data: deflate(program) };
-  kept.unshift(entry);
-  kept.length = Math.min(kept.length, keptPrograms);
-  // A failed deflate is not kept: the next document cuts its program again.
+  const made = bytes();
+  const entry: Deflated = { key, length: made.length, data: deflate(made) };
+  list.unshift(entry);
+  list.length = Math.min(list.length, keptOfEach);
+  // A failed deflate is not kept: the next document makes its bytes again.
   entry.data.catch(() => {
-    const at = kept.indexOf(entry);
-    if (at >= 0) kept.splice(at, 1);
+    const at = list.indexOf(entry);
+    if (at >= 0) list.splice(at, 1);
   });
   return entry;
 }
@@ -222,7 +228,7 @@ export class FontSubset {
     const tag = subsetTag(face.postscriptName + ':' + glyphList);
     const baseFont = `${tag}+${face.postscriptName}`;
 
-    const program = deflatedProgram(face, glyphList, subset);
+    const program = deflatedOnce(kept(face).programs, glyphList, () => subset.encode({ hinting: false }));
     const file = streams.addDeflated(program.data, { Length1: program.length });
     const metrics = face.describe();
     const descriptor = context.obj({
@@ -278,10 +284,15 @@ export class FontSubset {
       BaseFont: baseFont,
       Encoding: 'Identity-H',
       DescendantFonts: [context.register(descendant)],
-      ToUnicode: streams.add(unicodeCMap(texts)),
+      ToUnicode: streams.addDeflated(toUnicode(face, texts)),
     });
     context.assign(this.ref, font);
   }
+}
+
+function toUnicode(face: FontFace, texts: { code: number; text: string }[]): Promise<Uint8Array> {
+  const map = unicodeCMap(texts);
+  return deflatedOnce(kept(face).maps, map, () => latin1(map)).data;
 }
 
 function unicodeCMap(texts: { code: number; text: string }[]): string {
