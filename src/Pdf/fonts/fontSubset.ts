@@ -1,4 +1,4 @@
-import { PDFString, type PDFContext, type PDFRef } from '@cantoo/pdf-lib';
+import { PDFNumber, PDFString, type PDFContext, type PDFRef } from '@cantoo/pdf-lib';
 import { deflate, latin1, type FlateStreams } from '../writer/deflate';
 import type { FontFace, GlyphRun } from './fontFace';
 import type { GlyphSubset } from './trueTypeSubset';
@@ -63,6 +63,16 @@ const keptOfEach = 4;
 function kept(face: FontFace): { programs: Deflated[]; maps: Deflated[] } {
   let found = deflatedOf.get(face);
   if (!found) deflatedOf.set(face, (found = { programs: [], maps: [] }));
+  return found;
+}
+
+// Each glyph's width as the file writes it: a number is written out when it is made, and one
+// made is never changed, so a face's are made once for every document.
+const widths = new WeakMap<FontFace, Map<number, PDFNumber>>();
+
+function widthsOf(face: FontFace): Map<number, PDFNumber> {
+  let found = widths.get(face);
+  if (!found) widths.set(face, (found = new Map()));
   return found;
 }
 
@@ -223,7 +233,15 @@ export class FontSubset {
     const subset = (this.subset ??= face.createSubset());
     const scale = 1000 / face.unitsPerEm;
     const glyphs = this.subsetGlyphs;
-    const width = (original: number) => Math.round(face.advanceOf(original) * scale * 1000) / 1000;
+    const widthOf = widthsOf(face);
+    const width = (original: number) => {
+      let number = widthOf.get(original);
+      if (!number) {
+        number = PDFNumber.of(Math.round(face.advanceOf(original) * scale * 1000) / 1000);
+        widthOf.set(original, number);
+      }
+      return number;
+    };
     const glyphList = glyphs.map((g) => g?.id ?? 0).join(',');
     const tag = subsetTag(face.postscriptName + ':' + glyphList);
     const baseFont = `${tag}+${face.postscriptName}`;
@@ -245,7 +263,7 @@ export class FontSubset {
       StemV: 0,
       FontFile2: file,
     });
-    let widths: (number | number[])[];
+    let widths: (number | PDFNumber | PDFNumber[])[];
     let cidToGid: PDFRef | 'Identity' = 'Identity';
     let texts: { code: number; text: string }[];
     if (this.options.faceGlyphIds) {
@@ -261,7 +279,7 @@ export class FontSubset {
       texts = codes.map((code) => ({ code, text: this.codes.get(code)!.text }));
     } else {
       const count = Math.max(glyphs.length, 1);
-      const list: number[] = [];
+      const list: PDFNumber[] = [];
       for (let id = 0; id < count; id++) list.push(width(glyphs[id]?.id ?? 0));
       widths = [0, list];
       texts = [];
