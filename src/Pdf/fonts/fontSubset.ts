@@ -66,16 +66,6 @@ function kept(face: FontFace): { programs: Deflated[]; maps: Deflated[] } {
   return found;
 }
 
-// Each glyph's width as the file writes it: a number is written out when it is made, and one
-// made is never changed, so a face's are made once for every document.
-const widths = new WeakMap<FontFace, Map<number, PDFNumber>>();
-
-function widthsOf(face: FontFace): Map<number, PDFNumber> {
-  let found = widths.get(face);
-  if (!found) widths.set(face, (found = new Map()));
-  return found;
-}
-
 function deflatedOnce(list: Deflated[], key: string, bytes: () => Uint8Array): Deflated {
   const found = list.find((entry) => entry.key === key);
   if (found) return found;
@@ -89,6 +79,16 @@ function deflatedOnce(list: Deflated[], key: string, bytes: () => Uint8Array): D
     if (at >= 0) list.splice(at, 1);
   });
   return entry;
+}
+
+// Each glyph's width as the file writes it: a number is written out when it is made, and one
+// made is never changed, so a face's are made once for every document.
+const widths = new WeakMap<FontFace, Map<number, PDFNumber>>();
+
+function widthsOf(face: FontFace): Map<number, PDFNumber> {
+  let found = widths.get(face);
+  if (!found) widths.set(face, (found = new Map()));
+  return found;
 }
 
 // The font objects are written here rather than by pdf-lib's embedder: that one parses
