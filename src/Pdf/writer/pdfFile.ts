@@ -89,18 +89,23 @@ export function pdfFile(context: PDFContext): Uint8Array {
       writeBig(table, at + 1 + offsetWidth, indexWidth, -place - 1);
     }
   }
-  const xrefBytes = deflateNow(table);
+  // A short table (a few pages) saves fewer bytes compressed than setting up the compressor costs time.
+  const compressed = table.length > smallestCompressedTable;
+  const xrefBytes = compressed ? deflateNow(table) : table;
+  const filter = compressed ? ' /Filter /FlateDecode' : '';
   const trailer = context.trailerInfo;
   if (!trailer.Root) throw new Error('a document without a catalogue');
   const info = trailer.Info ? ` /Info ${trailer.Info.toString()}` : '';
   putText(
-    `${xrefNumber} 0 obj\n<< /Type /XRef /Size ${xrefNumber + 1} /Root ${trailer.Root.toString()}${info} /W [1 ${offsetWidth} ${indexWidth}] /Filter /FlateDecode /Length ${xrefBytes.length} >>\nstream\n`,
+    `${xrefNumber} 0 obj\n<< /Type /XRef /Size ${xrefNumber + 1} /Root ${trailer.Root.toString()}${info} /W [1 ${offsetWidth} ${indexWidth}]${filter} /Length ${xrefBytes.length} >>\nstream\n`,
   );
   put(xrefBytes);
   putText(`\nendstream\nendobj\n\nstartxref\n${xrefOffset}\n%%EOF`);
 
   return joinedBytes(parts, size);
 }
+
+const smallestCompressedTable = 512;
 
 /** How many bytes `value` takes, big-endian, at least one. */
 function byteWidth(value: number): number {
