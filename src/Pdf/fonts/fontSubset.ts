@@ -60,7 +60,7 @@ interface Deflated {
 const deflatedOf = new WeakMap<FontFace, { programs: Deflated[]; maps: Deflated[] }>();
 const keptOfEach = 4;
 
-function kept(face: FontFace): { programs: Deflated[]; maps: Deflated[] } {
+function deflatedBy(face: FontFace): { programs: Deflated[]; maps: Deflated[] } {
   let found = deflatedOf.get(face);
   if (!found) deflatedOf.set(face, (found = { programs: [], maps: [] }));
   return found;
@@ -83,11 +83,11 @@ function deflatedOnce(list: Deflated[], key: string, bytes: () => Uint8Array): D
 
 // Each glyph's width as the file writes it: a number is written out when it is made, and one
 // made is never changed, so a face's are made once for every document.
-const widths = new WeakMap<FontFace, Map<number, PDFNumber>>();
+const faceWidths = new WeakMap<FontFace, Map<number, PDFNumber>>();
 
 function widthsOf(face: FontFace): Map<number, PDFNumber> {
-  let found = widths.get(face);
-  if (!found) widths.set(face, (found = new Map()));
+  let found = faceWidths.get(face);
+  if (!found) faceWidths.set(face, (found = new Map()));
   return found;
 }
 
@@ -246,7 +246,9 @@ export class FontSubset {
     const tag = subsetTag(face.postscriptName + ':' + glyphList);
     const baseFont = `${tag}+${face.postscriptName}`;
 
-    const program = deflatedOnce(kept(face).programs, glyphList, () => subset.encode({ hinting: false }));
+    const program = deflatedOnce(deflatedBy(face).programs, glyphList, () =>
+      subset.encode({ hinting: false }),
+    );
     const file = streams.addDeflated(program.data, { Length1: program.length });
     const metrics = face.describe();
     const descriptor = context.obj({
@@ -310,7 +312,7 @@ export class FontSubset {
 
 function toUnicode(face: FontFace, texts: { code: number; text: string }[]): Promise<Uint8Array> {
   const map = unicodeCMap(texts);
-  return deflatedOnce(kept(face).maps, map, () => latin1(map)).data;
+  return deflatedOnce(deflatedBy(face).maps, map, () => latin1(map)).data;
 }
 
 function unicodeCMap(texts: { code: number; text: string }[]): string {
