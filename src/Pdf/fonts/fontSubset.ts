@@ -29,40 +29,39 @@ const literalBytes = Array.from({ length: 256 }, (_, byte) => {
   return byte === 0x0d ? '\\r' : char;
 });
 
-// A face's shaping of a paragraph depends on nothing else, and is never changed once made:
-// kept across documents for the labels, the trader's own details and the lines that come
-// back document after document. Emptied when full.
-const shapedRuns = new WeakMap<FontFace, Map<string, GlyphRun>>();
-const keptRuns = 2048;
-
-function shapedBy(face: FontFace, paragraph: string): GlyphRun {
-  let runs = shapedRuns.get(face);
-  if (!runs) shapedRuns.set(face, (runs = new Map()));
-  let run = runs.get(paragraph);
-  if (!run) {
-    if (runs.size >= keptRuns) runs.clear();
-    run = face.shape(paragraph);
-    runs.set(paragraph, run);
-  }
-  return run;
+// What the documents of a face keep of it between them, none of which depends on anything
+// but the face: a document made again, or another that draws the same texts and glyphs,
+// neither shapes nor cuts nor deflates them again, and writes the same bytes.
+interface KeptOfFace {
+  /** Its shaping of each paragraph, never changed once made; emptied when full. */
+  runs: Map<string, GlyphRun>;
+  /**
+   * Its subsets' programs by glyph list, the last few, deflated: glyph 0 first, then the
+   * glyphs in the order they were included (a hole in the list is glyph 0).
+   */
+  programs: Deflated[];
+  /** Its ToUnicode maps by their text, the last few, deflated. */
+  maps: Deflated[];
+  /** Each glyph's width as the file writes it (a number is written out when it is made). */
+  widths: Map<number, PDFNumber>;
 }
 
-// What a face's font objects deflate, kept by face: a document made again, or another that
-// draws the same glyphs for the same characters, writes the same bytes without cutting and
-// deflating them again. A subset's program depends on its glyph list alone: glyph 0 first,
-// then the glyphs in the order they were included (a hole in the list is glyph 0); a
-// ToUnicode map on its text.
 interface Deflated {
   key: string;
   length: number;
   data: Promise<Uint8Array>;
 }
-const deflatedOf = new WeakMap<FontFace, { programs: Deflated[]; maps: Deflated[] }>();
+
+const keptOfFaces = new WeakMap<FontFace, KeptOfFace>();
+const keptRuns = 2048;
 const keptOfEach = 4;
 
-function deflatedBy(face: FontFace): { programs: Deflated[]; maps: Deflated[] } {
-  let found = deflatedOf.get(face);
-  if (!found) deflatedOf.set(face, (found = { programs: [], maps: [] }));
+function keptFor(face: FontFace): KeptOfFace {
+  let found = keptOfFaces.get(face);
+  if (!found) {
+    found = { runs: new Map(), programs: [], maps: [], widths: new Map() };
+    keptOfFaces.set(face, found);
+  }
   return found;
 }
 
@@ -79,16 +78,6 @@ function deflatedOnce(list: Deflated[], key: string, bytes: () => Uint8Array): D
     if (at >= 0) list.splice(at, 1);
   });
   return entry;
-}
-
-// Each glyph's width as the file writes it: a number is written out when it is made, and one
-// made is never changed, so a face's are made once for every document.
-const faceWidths = new WeakMap<FontFace, Map<number, PDFNumber>>();
-
-function widthsOf(face: FontFace): Map<number, PDFNumber> {
-  let found = faceWidths.get(face);
-  if (!found) faceWidths.set(face, (found = new Map()));
-  return found;
 }
 
 // The font objects are written here rather than by pdf-lib's embedder: that one parses
@@ -129,6 +118,8 @@ export class FontSubset {
 
   private parsedFace: FontFace | null;
   private readonly parse: (() => FontFace) | null;
+  /** What this face's documents keep between them, found on first use. */
+  private keptOf: KeptOfFace | null = null;
 
   /** `face` may be given as the function that parses it, called when the face is first needed. */
   constructor(
@@ -143,9 +134,19 @@ export class FontSubset {
     return (this.parsedFace ??= this.parse!());
   }
 
+  private get keptOfFace(): KeptOfFace {
+    return (this.keptOf ??= keptFor(this.face));
+  }
+
   /** The face's shaping of one paragraph; the document notes which character each glyph came from. */
   shape(paragraph: string): GlyphRun {
-    const run = shapedBy(this.face, paragraph);
+    const { runs } = this.keptOfFace;
+    let run = runs.get(paragraph);
+    if (!run) {
+      if (runs.size >= keptRuns) runs.clear();
+      run = this.face.shape(paragraph);
+      runs.set(paragraph, run);
+    }
     let index = 0;
     for (const char of paragraph) {
       const id = run.glyphs[index++];
@@ -233,12 +234,12 @@ export class FontSubset {
     const subset = (this.subset ??= face.createSubset());
     const scale = 1000 / face.unitsPerEm;
     const glyphs = this.subsetGlyphs;
-    const widthOf = widthsOf(face);
+    const kept = this.keptOfFace;
     const width = (original: number) => {
-      let number = widthOf.get(original);
+      let number = kept.widths.get(original);
       if (!number) {
         number = PDFNumber.of(Math.round(face.advanceOf(original) * scale * 1000) / 1000);
-        widthOf.set(original, number);
+        kept.widths.set(original, number);
       }
       return number;
     };
@@ -246,9 +247,7 @@ export class FontSubset {
     const tag = subsetTag(face.postscriptName + ':' + glyphList);
     const baseFont = `${tag}+${face.postscriptName}`;
 
-    const program = deflatedOnce(deflatedBy(face).programs, glyphList, () =>
-      subset.encode({ hinting: false }),
-    );
+    const program = deflatedOnce(kept.programs, glyphList, () => subset.encode({ hinting: false }));
     const file = streams.addDeflated(program.data, { Length1: program.length });
     const metrics = face.describe();
     const descriptor = context.obj({
@@ -304,15 +303,15 @@ export class FontSubset {
       BaseFont: baseFont,
       Encoding: 'Identity-H',
       DescendantFonts: [context.register(descendant)],
-      ToUnicode: streams.addDeflated(toUnicode(face, texts)),
+      ToUnicode: streams.addDeflated(toUnicode(kept.maps, texts)),
     });
     context.assign(this.ref, font);
   }
 }
 
-function toUnicode(face: FontFace, texts: { code: number; text: string }[]): Promise<Uint8Array> {
+function toUnicode(kept: Deflated[], texts: { code: number; text: string }[]): Promise<Uint8Array> {
   const map = unicodeCMap(texts);
-  return deflatedOnce(deflatedBy(face).maps, map, () => latin1(map)).data;
+  return deflatedOnce(kept, map, () => latin1(map)).data;
 }
 
 function unicodeCMap(texts: { code: number; text: string }[]): string {
