@@ -1,4 +1,4 @@
-import { findTable } from './kerning';
+import { findTable } from './sfnt';
 
 // The cmap subtables in the order fontkit prefers them: the 32-bit Unicode ones, then the 16-bit.
 const preferred: readonly [platform: number, encoding: number][] = [

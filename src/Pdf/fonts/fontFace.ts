@@ -1,10 +1,10 @@
 import * as fontkit from '@cantoo/fontkit';
 import { InvalidFontError } from '../errors';
-import { findTable, PairKerning } from './kerning';
+import { PairKerning } from './kerning';
 import { GlyphSource, TrueTypeSubset, type GlyphSubset } from './trueTypeSubset';
 import type { MixedRun } from './shaping';
 import { CharacterMap } from './characterMap';
-import { readFaceHeader, type FaceHeader } from './sfnt';
+import { findTable, readFaceHeader, type FaceHeader } from './sfnt';
 
 /** One paragraph of text turned into glyphs: ids, advances and the kerning after each glyph, in font units. */
 export interface GlyphRun {

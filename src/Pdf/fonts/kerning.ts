@@ -2,6 +2,8 @@
 // shaping engine costs tens of milliseconds per face and hundreds of microseconds
 // per string; a pair lookup on the raw bytes is a few binary searches.
 
+import { tagAt } from './sfnt';
+
 interface PairSubtable {
   offset: number;
   format: number;
@@ -10,36 +12,11 @@ interface PairSubtable {
   valueFormat2: number;
 }
 
-const tagAt = (view: DataView, offset: number): string =>
-  String.fromCharCode(
-    view.getUint8(offset),
-    view.getUint8(offset + 1),
-    view.getUint8(offset + 2),
-    view.getUint8(offset + 3),
-  );
-
 const popcount = (value: number): number => {
   let count = 0;
   for (let v = value; v; v &= v - 1) count++;
   return count;
 };
-
-/** Finds a table in the font's directory; null when absent. */
-export function findTable(bytes: Uint8Array, tag: string): DataView | null {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  if (bytes.byteLength < 12) return null;
-  const count = view.getUint16(4);
-  for (let index = 0; index < count; index++) {
-    const record = 12 + index * 16;
-    if (record + 16 > bytes.byteLength) return null;
-    if (tagAt(view, record) !== tag) continue;
-    const offset = view.getUint32(record + 8);
-    const length = view.getUint32(record + 12);
-    if (offset + length > bytes.byteLength) return null;
-    return new DataView(bytes.buffer, bytes.byteOffset + offset, length);
-  }
-  return null;
-}
 
 export class PairKerning {
   private readonly subtables: PairSubtable[][] = [];

@@ -1,6 +1,7 @@
-// A face's header figures and PostScript name read straight from its tables. fontkit gives the
-// same, but its first use costs a cold process a few milliseconds: it decodes the directory
-// into objects and the whole name table to find one string. Each read here answers only where
+// A face's tables found in its directory, for every reader of them here (cmap, outlines,
+// kerning), and its header figures and PostScript name read straight from them. fontkit gives
+// the same, but its first use costs a cold process a few milliseconds: it decodes the
+// directory into objects and the whole name table to find one string. Each read here answers only where
 // fontkit's answer is certain to be the same; elsewhere it says null and fontkit is asked.
 
 export interface FaceHeader {
@@ -25,6 +26,32 @@ export interface FaceHeader {
 
 type Tables = Map<string, DataView>;
 
+/** The four-character tag at `offset`. */
+export const tagAt = (view: DataView, offset: number): string =>
+  String.fromCharCode(
+    view.getUint8(offset),
+    view.getUint8(offset + 1),
+    view.getUint8(offset + 2),
+    view.getUint8(offset + 3),
+  );
+
+/** Finds a table in the font's directory; null when absent. */
+export function findTable(bytes: Uint8Array, tag: string): DataView | null {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (bytes.byteLength < 12) return null;
+  const count = view.getUint16(4);
+  for (let index = 0; index < count; index++) {
+    const record = 12 + index * 16;
+    if (record + 16 > bytes.byteLength) return null;
+    if (tagAt(view, record) !== tag) continue;
+    const offset = view.getUint32(record + 8);
+    const length = view.getUint32(record + 12);
+    if (offset + length > bytes.byteLength) return null;
+    return new DataView(bytes.buffer, bytes.byteOffset + offset, length);
+  }
+  return null;
+}
+
 const trueType = 0x00010000;
 const trueTag = 0x74727565; // 'true', Apple's
 
@@ -42,7 +69,7 @@ function tablesOf(bytes: Uint8Array): Tables | null {
   const tables: Tables = new Map();
   for (let index = 0; index < count; index++) {
     const record = 12 + 16 * index;
-    const tag = String.fromCharCode(...bytes.subarray(record, record + 4));
+    const tag = tagAt(view, record);
     const offset = view.getUint32(record + 8);
     const length = view.getUint32(record + 12);
     if (tables.has(tag) || offset + length > bytes.byteLength) return null;

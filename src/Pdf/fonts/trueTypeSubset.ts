@@ -1,4 +1,4 @@
-import { findTable } from './kerning';
+import { findTable } from './sfnt';
 
 // A TrueType subset written from the face's own table bytes: the glyphs' outlines copied as they
 // are, the metrics and offsets written anew. fontkit's subsetter writes the same file, but it
