@@ -16,6 +16,8 @@ export interface GlyphRun {
   readonly kerns: Float64Array;
   /** Glyphs at which a line may break (blanks). */
   readonly breaks: Uint8Array;
+  /** Where each glyph starts: the sums of the advances and kerning before it (one more than the glyphs). */
+  readonly sums: Float64Array;
   /** Set when the paragraph takes more than one face or runs right to left in places. */
   readonly mixed?: MixedRun;
 }
@@ -33,6 +35,40 @@ export interface LaidOutRun {
 interface CharGlyph {
   id: number;
   advance: number;
+}
+
+// Arrays of up to 64 bytes live in the heap; longer ones each have a buffer outside it, which
+// the collector tracks one by one: a long paragraph's five arrays share one.
+function runArrays(count: number) {
+  if (count < 8) {
+    return {
+      glyphs: new Uint16Array(count),
+      advances: new Float64Array(count),
+      kerns: new Float64Array(count),
+      breaks: new Uint8Array(count),
+      sums: new Float64Array(count + 1),
+    };
+  }
+  const buffer = new ArrayBuffer(count * 27 + 8);
+  const sums = new Float64Array(buffer, 0, count + 1);
+  const at = sums.byteLength;
+  return {
+    sums,
+    advances: new Float64Array(buffer, at, count),
+    kerns: new Float64Array(buffer, at + count * 8, count),
+    glyphs: new Uint16Array(buffer, at + count * 16, count),
+    breaks: new Uint8Array(buffer, at + count * 18, count),
+  };
+}
+
+/** Fills `sums` (one longer than `advances`) with where each glyph starts. */
+export function sumWidths(advances: Float64Array, kerns: Float64Array, sums: Float64Array): Float64Array {
+  let sum = 0;
+  for (let i = 0; i < advances.length; i++) {
+    sum = sum + advances[i]! + kerns[i]!;
+    sums[i + 1] = sum;
+  }
+  return sums;
 }
 
 // White space a line may break at; the no-break spaces are left out on purpose.
@@ -206,10 +242,7 @@ export class FontFace {
   /** One paragraph (no line feed inside) as glyphs with their advances and pair kerning. */
   shape(paragraph: string): GlyphRun {
     const count = [...paragraph].length;
-    const glyphs = new Uint16Array(count);
-    const advances = new Float64Array(count);
-    const kerns = new Float64Array(count);
-    const breaks = new Uint8Array(count);
+    const { glyphs, advances, kerns, breaks, sums } = runArrays(count);
     let index = 0;
     let previous = 0;
     for (const char of paragraph) {
@@ -222,7 +255,8 @@ export class FontFace {
       previous = glyph.id;
       index++;
     }
-    return { text: paragraph, glyphs, advances, kerns, breaks };
+    sumWidths(advances, kerns, sums);
+    return { text: paragraph, glyphs, advances, kerns, breaks, sums };
   }
 
   /** A new, empty subset of the outlines (glyph 0 only); each document cuts its own. */

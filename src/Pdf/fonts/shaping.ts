@@ -1,5 +1,5 @@
 import bidiFactory, { type EmbeddingLevels } from 'bidi-js';
-import { isBreakingBlank, type FontFace, type GlyphRun, type LaidOutRun } from './fontFace';
+import { isBreakingBlank, sumWidths, type FontFace, type GlyphRun, type LaidOutRun } from './fontFace';
 import type { FontSubset } from './fontSubset';
 import { must } from '../../app/must';
 
@@ -157,12 +157,15 @@ function shapeMixed(
     }
   }
 
+  const advanceArray = Float64Array.from(advances);
+  const kernArray = Float64Array.from(kerns);
   return {
     text: paragraph,
     glyphs: Uint16Array.from(glyphs),
-    advances: Float64Array.from(advances),
-    kerns: Float64Array.from(kerns),
+    advances: advanceArray,
+    kerns: kernArray,
     breaks: Uint8Array.from(breaks),
+    sums: sumWidths(advanceArray, kernArray, new Float64Array(advanceArray.length + 1)),
     mixed: {
       text,
       levels,

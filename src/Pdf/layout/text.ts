@@ -261,26 +261,9 @@ function formOf(theme: Theme, text: string, style: TextStyle): TextForm {
   return form;
 }
 
-// A run is never changed once shaped, and a face's runs are kept across documents (see
-// FontSubset.shape): what is worked out from one is kept with it.
-const measuredRuns = new WeakMap<GlyphRun, Paragraph>();
-
 function shapeOne(paragraph: string, resolved: ResolvedStyle): Paragraph {
   const run = shapeParagraph(paragraph, resolved.font, resolved.fallback, resolved.unprintable);
-  let measured = measuredRuns.get(run);
-  if (!measured) measuredRuns.set(run, (measured = measure(run)));
-  return measured;
-}
-
-function measure(run: GlyphRun): Paragraph {
-  const { advances, kerns } = run;
-  const sums = new Float64Array(run.glyphs.length + 1);
-  let sum = 0;
-  for (let i = 0; i < advances.length; i++) {
-    sum = sum + advances[i]! + kerns[i]!;
-    sums[i + 1] = sum;
-  }
-  return { run, sums, rightToLeft: startsRightToLeft(run) };
+  return { run, sums: run.sums, rightToLeft: startsRightToLeft(run) };
 }
 
 /** The text's paragraphs in the style's font, shaped once per font whatever the size or colour. */
