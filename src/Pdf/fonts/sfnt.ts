@@ -1,8 +1,9 @@
 // A face's tables found in its directory, for every reader of them here (cmap, outlines,
 // kerning), and its header figures and PostScript name read straight from them. fontkit gives
 // the same, but its first use costs a cold process a few milliseconds: it decodes the
-// directory into objects and the whole name table to find one string. Each read here answers only where
-// fontkit's answer is certain to be the same; elsewhere it says null and fontkit is asked.
+// directory into objects and the whole name table to find one string. Each read here answers
+// only where fontkit's answer is certain to be the same; elsewhere it says null and fontkit
+// is asked.
 
 export interface FaceHeader {
   readonly unitsPerEm: number;

@@ -6,10 +6,9 @@ import { hidden, shapeParagraph, startsRightToLeft } from '../fonts/shaping';
 import { must } from '../../app/must';
 import { resolveStyle, type ResolvedStyle, type TextStyle, type Theme } from './style';
 
-/** One paragraph's glyphs, and the prefix sums of their advances plus kerning, in font units. */
+/** One paragraph's glyphs (with where each starts), in font units. */
 interface Paragraph {
   run: GlyphRun;
-  sums: Float64Array;
   /** Its first strong character is right to left: its lines keep to the right edge. */
   rightToLeft: boolean;
 }
@@ -73,7 +72,8 @@ class TextForm {
   }
 
   /** Width of glyphs [from, to) of a paragraph, in points. */
-  private width({ run, sums }: Paragraph, from: number, to: number): number {
+  private width({ run }: Paragraph, from: number, to: number): number {
+    const { sums } = run;
     if (to <= from) return 0;
     const { font, size } = this.resolved;
     const units = sums[to]! - sums[from]! - run.kerns[to - 1]!;
@@ -263,7 +263,7 @@ function formOf(theme: Theme, text: string, style: TextStyle): TextForm {
 
 function shapeOne(paragraph: string, resolved: ResolvedStyle): Paragraph {
   const run = shapeParagraph(paragraph, resolved.font, resolved.fallback, resolved.unprintable);
-  return { run, sums: run.sums, rightToLeft: startsRightToLeft(run) };
+  return { run, rightToLeft: startsRightToLeft(run) };
 }
 
 /** The text's paragraphs in the style's font, shaped once per font whatever the size or colour. */
